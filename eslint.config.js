@@ -1,0 +1,16 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'server/data/*', 'e2e/screenshots/*'],
+  },
+  {
+    files: ['server/**/*.ts', 'e2e/**/*', 'bench/**/*', 'scripts/**/*', '*.config.js', 'jest.setup.ts'],
+    languageOptions: { globals: { process: 'readonly', __dirname: 'readonly', require: 'readonly' } },
+    rules: { 'import/no-unresolved': 'off' },
+  },
+]);

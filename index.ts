@@ -1,0 +1,3 @@
+import { registerRootComponent } from './src/shell/register';
+
+registerRootComponent();

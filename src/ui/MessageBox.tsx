@@ -1,0 +1,126 @@
+import { Component } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { COLORS } from './SharedStyles';
+import { Text } from './Text';
+
+/**
+ * Message boxes. A full box has a title, a message and one button and closes only by its button;
+ * a short box shows one text as its title and a button "OK", and also closes by the back key or a
+ * tap beside it. Any screen shows one through the functions below; the one `MessageHost` mounted at
+ * the root draws them, one at a time, in the order they were asked for.
+ */
+export interface MessageRequest {
+  kind: 'full' | 'short';
+  title: string;
+  message?: string;
+  button: string;
+  /** Called after the box closed by its button. */
+  onPress?: () => void;
+  /** Called after a short box closed by the back key or a tap beside it. */
+  onDismiss?: () => void;
+}
+
+let host: MessageHost | null = null;
+const waiting: MessageRequest[] = [];
+
+export function showMessage(request: MessageRequest): void {
+  waiting.push(request);
+  host?.showNext();
+}
+
+/** The full box: title, message, one button. */
+export function showFullMessage(title: string, message: string, button: string, onPress?: () => void): void {
+  showMessage({ kind: 'full', title, message, button, onPress });
+}
+
+/** The short box: one text and "OK", which is the same in every language. */
+export function showShortMessage(
+  text: string,
+  handlers: { onPress?: () => void; onDismiss?: () => void } = {},
+): void {
+  showMessage({ kind: 'short', title: text, button: 'OK', ...handlers });
+}
+
+interface HostState {
+  current: MessageRequest | null;
+}
+
+export class MessageHost extends Component<object, HostState> {
+  state: HostState = { current: null };
+
+  componentDidMount() {
+    host = this;
+    this.showNext();
+  }
+
+  componentWillUnmount() {
+    if (host === this) host = null;
+  }
+
+  showNext() {
+    if (this.state.current || waiting.length === 0) return;
+    this.setState({ current: waiting.shift() ?? null });
+  }
+
+  private close(then?: () => void) {
+    this.setState({ current: null }, () => {
+      then?.();
+      this.showNext();
+    });
+  }
+
+  private handlePress = () => this.close(this.state.current?.onPress);
+
+  private handleDismiss = () => {
+    if (this.state.current?.kind === 'short') this.close(this.state.current.onDismiss);
+  };
+
+  render() {
+    const { current } = this.state;
+    if (!current) return null;
+    return (
+      <Modal transparent visible animationType="fade" onRequestClose={this.handleDismiss}>
+        <Pressable style={styles.backdrop} onPress={this.handleDismiss} testID="messageBox.backdrop">
+          <View style={styles.box} onStartShouldSetResponder={() => true} testID="messageBox">
+            <Text style={styles.title}>{current.title}</Text>
+            {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+            <Pressable
+              onPress={this.handlePress}
+              style={styles.button}
+              accessibilityRole="button"
+              testID="messageBox.button"
+            >
+              <Text style={styles.buttonText}>{current.button}</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Modal>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
+  box: {
+    width: '80%',
+    maxWidth: 420,
+    padding: 20,
+    borderRadius: 6,
+    backgroundColor: COLORS.white,
+    elevation: 6,
+    shadowColor: COLORS.black,
+    shadowOpacity: 0.3,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  title: { fontSize: 18, fontWeight: 'bold', color: COLORS.black },
+  message: { marginTop: 12, fontSize: 16, color: COLORS.darkGrey },
+  button: { alignSelf: 'flex-end', marginTop: 20, paddingVertical: 8, paddingHorizontal: 16 },
+  buttonText: { fontSize: 16, fontWeight: 'bold', color: COLORS.blueHeader },
+});
