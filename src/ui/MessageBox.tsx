@@ -58,22 +58,29 @@ export class MessageHost extends Component<object, HostState> {
     if (host === this) host = null;
   }
 
+  /** The box on screen, known at once (state updates land later). */
+  private shown: MessageRequest | null = null;
+
   showNext() {
-    if (this.state.current || waiting.length === 0) return;
-    this.setState({ current: waiting.shift() ?? null });
+    if (this.shown || waiting.length === 0) return;
+    this.shown = waiting.shift() ?? null;
+    this.setState({ current: this.shown });
   }
 
   private close(then?: () => void) {
+    this.shown = null;
     this.setState({ current: null }, () => {
       then?.();
       this.showNext();
     });
   }
 
-  private handlePress = () => this.close(this.state.current?.onPress);
+  private handlePress = () => {
+    if (this.shown) this.close(this.shown.onPress);
+  };
 
   private handleDismiss = () => {
-    if (this.state.current?.kind === 'short') this.close(this.state.current.onDismiss);
+    if (this.shown?.kind === 'short') this.close(this.shown.onDismiss);
   };
 
   render() {

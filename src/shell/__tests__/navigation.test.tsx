@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import RCTDeviceEventEmitter from 'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter';
+import { DeviceEventEmitter } from 'react-native';
 
 import { SessionStore } from '../../session/SessionStore';
 import { AppRoot } from '../AppRoot';
@@ -13,7 +13,7 @@ jest.mock('../sceneTable', () => {
   return { SCENE_SCREENS: Object.fromEntries(SCENE_KEYS.map((key: string) => [key, Placeholder])) };
 });
 
-const stack = () => navigationRef.getRootState().routes.map((route) => [route.name, route.params]);
+const stack = () => navigationRef.getRootState()!.routes.map((route) => [route.name, route.params]);
 
 async function startAtLogin() {
   jest.spyOn(SessionStore, 'read').mockResolvedValue(null);
@@ -24,7 +24,7 @@ async function startAtLogin() {
 /** What a press of the hardware back key does, as the platform delivers it. */
 function pressBackKey() {
   act(() => {
-    RCTDeviceEventEmitter.emit('hardwareBackPress');
+    DeviceEventEmitter.emit('hardwareBackPress');
   });
 }
 

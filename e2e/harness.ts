@@ -1,0 +1,101 @@
+// What every end-to-end suite shares: the services on the run's ports with a fresh database, and
+// a headless Chromium showing the web build they serve.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startServices } from '../server/src/app';
+
+export type Services = Awaited<ReturnType<typeof startServices>>;
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+const QUIET_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: QUIET_FLAGS,
+    // The sandbox cannot start as root; everyone else keeps it.
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
+}
+
+export interface AppSession {
+  services: Services;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  origin: string;
+  /** Saves a picture of the page under e2e/screenshots/. */
+  snap(name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface AppOptions {
+  /** The browser's language, which the app takes as the phone's locale. */
+  locale?: string;
+  seedStores?: number;
+}
+
+export async function startApp(suite: string, options: AppOptions = {}): Promise<AppSession> {
+  const port = Number(process.env.E2E_PORT);
+  const pushPort = Number(process.env.E2E_PUSH_PORT);
+  const webRoot = process.env.E2E_WEB_ROOT;
+  if (!port || !pushPort || !webRoot) throw new Error('Run the suites through `npm run test:e2e`');
+  const services = await startServices({
+    port,
+    pushPort,
+    db: ':memory:',
+    webRoot,
+    testControl: true,
+    alertIntervalMs: 0,
+    ...(options.seedStores ? { seedStores: options.seedStores } : {}),
+  });
+  const browser = await launchBrowser();
+  const context = await browser.newContext({
+    locale: options.locale ?? 'en-US',
+    viewport: { width: 412, height: 860 },
+  });
+  const page = await context.newPage();
+  const shots = join('e2e', 'screenshots');
+  mkdirSync(shots, { recursive: true });
+  await page.goto(services.reportingUrl);
+  return {
+    services,
+    browser,
+    context,
+    page,
+    origin: services.reportingUrl,
+    snap: async (name) => {
+      await page.screenshot({ path: join(shots, `${suite}-${name}.png`) });
+    },
+    close: async () => {
+      await browser.close();
+      await services.close();
+    },
+  };
+}
+
+/** The element with a testID (react-native-web renders it as data-testid). */
+export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);

@@ -1,0 +1,33 @@
+// `npm start`: the whole app on this machine. Builds the web app when it is stale, then runs the
+// reporting service (serving the web app on the same origin) and the push-registration service.
+import { spawn } from 'node:child_process';
+
+import { buildWeb } from './webBuild.mjs';
+
+const host = process.env.HOST ?? '127.0.0.1';
+const port = process.env.PORT ?? '8080';
+const pushPort = process.env.PUSH_PORT ?? '8081';
+const env = {
+  ...process.env,
+  HOST: host,
+  PORT: port,
+  PUSH_PORT: pushPort,
+  REPORTING_BASE_URL: process.env.REPORTING_BASE_URL ?? `http://${host}:${port}`,
+  PUSH_REGISTRATION_URL:
+    process.env.PUSH_REGISTRATION_URL ?? `http://${host}:${pushPort}/api/qor/store/aggregate/registernotification`,
+  FEEDBACK_URL_EN: process.env.FEEDBACK_URL_EN ?? `http://${host}:${port}/dev/feedback/en`,
+  FEEDBACK_URL_FR: process.env.FEEDBACK_URL_FR ?? `http://${host}:${port}/dev/feedback/fr`,
+  USER_GUIDE_URL_EN: process.env.USER_GUIDE_URL_EN ?? `http://${host}:${port}/dev/userguide/en`,
+  USER_GUIDE_URL_FR: process.env.USER_GUIDE_URL_FR ?? `http://${host}:${port}/dev/userguide/fr`,
+  WEB_ROOT: process.env.WEB_ROOT ?? 'dist',
+};
+
+process.stdout.write('Checking the web build…\n');
+if (buildWeb('dist', env)) process.stdout.write('Web app built into dist/.\n');
+
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...process.argv.slice(2)], {
+  env,
+  stdio: 'inherit',
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,63 @@
+import { SessionStore } from '../session/SessionStore';
+import { Catalogue } from './catalogue';
+
+const TABLES: Readonly<Record<string, Readonly<Record<string, string>>>> = Catalogue;
+
+const hasOwn = (object: object, name: string): boolean => Object.prototype.hasOwnProperty.call(object, name);
+
+/**
+ * The locale of every lookup, one value for the whole app, held in memory only. Nothing has set
+ * it when the app starts, which reads English.
+ */
+let currentLocale: string | null = null;
+
+export function getLocale(): string | null {
+  return currentLocale;
+}
+
+/** Later lookups follow the new value; texts already drawn change when their screen is drawn again. */
+export function setLocale(locale: string | null | undefined): void {
+  currentLocale = locale ?? null;
+}
+
+/** The table of that exact name, then the one of its language part (before the first "-"). */
+function tablesFor(locale: string | null | undefined): Readonly<Record<string, string>>[] {
+  const tables: Readonly<Record<string, string>>[] = [];
+  if (locale) {
+    if (hasOwn(TABLES, locale)) tables.push(TABLES[locale]);
+    const language = locale.split('-')[0];
+    if (language !== locale && hasOwn(TABLES, language)) tables.push(TABLES[language]);
+  }
+  tables.push(Catalogue.en);
+  return tables;
+}
+
+/**
+ * The text of a key under the given locale (English when none is given): the first of the exact
+ * table, the table of its language and the English table that holds the key. A key that no table
+ * holds is shown as it is.
+ */
+export function lookup(key: string, locale?: string | null): string {
+  for (const table of tablesFor(locale)) {
+    if (hasOwn(table, key)) return table[key];
+  }
+  return key;
+}
+
+/** The text of a key under the current locale. */
+export function t(key: string): string {
+  return lookup(key, currentLocale);
+}
+
+/**
+ * Starts a read of the stored language; once it completes, its value (null when nothing is
+ * stored) becomes the current locale. A failed read leaves the locale as it is.
+ */
+export function setLanguage(): void {
+  SessionStore.read('languageFormat').then(
+    (stored) => {
+      currentLocale = stored;
+    },
+    () => undefined,
+  );
+}
