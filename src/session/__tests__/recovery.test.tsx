@@ -3,6 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { reset } from '../../shell/navigation';
 import { SETTINGS } from '../../shell/config';
 import { MessageHost } from '../../ui/MessageBox';
+import * as client from '../client';
 import { getDayPartStores, loginService, queryUserName, type Outcome } from '../client';
 import { encrypt } from '../codec';
 import { CATCH_ERROR_MSG, CODE_401, CODE_498 } from '../messages';
@@ -134,7 +135,7 @@ describe('an expired token', () => {
     render(<MessageHost />);
     const token = await storeSession();
     await dev(services, '/dev/control', { endpoint: 'daypart', status: 498, count: MAX_RENEWALS + 1 });
-    const login = jest.spyOn(require('../client'), 'loginService');
+    const login = jest.spyOn(client, 'loginService');
     const list = new FakeListScreen(token);
     await act(async () => {
       await list.fetch();

@@ -8,12 +8,12 @@ import { SETTINGS } from '../../shell/config';
 export type { RunningServices };
 
 /** Requests go out through Node's own fetch (see jest/environment.js). */
-export function useNodeFetch(): void {
+export function installNodeFetch(): void {
   globalThis.fetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
 }
 
 export async function startTestServices(): Promise<RunningServices> {
-  useNodeFetch();
+  installNodeFetch();
   const services = await startServices({
     port: 0,
     pushPort: 0,
