@@ -1,0 +1,138 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Component } from 'react';
+import { Animated, Dimensions, Pressable, StyleSheet, View } from 'react-native';
+
+import { COLORS, SharedStyles } from '../ui/SharedStyles';
+import { Text } from '../ui/Text';
+import { USE_NATIVE_DRIVER } from './drawerMotion';
+
+export interface DrawerEntry {
+  /** Ends the entry's testID: "drawer.<name>". */
+  name: string;
+  label: string;
+  onPress: () => void;
+}
+
+interface SideDrawerProps {
+  isOpen: boolean;
+  userId: string | undefined;
+  entries: readonly DrawerEntry[];
+  onClose: () => void;
+}
+
+const SLIDE_MS = 220;
+
+/**
+ * A drawer that slides in from the left over the whole width of the window. It is drawn only
+ * while open or sliding out, so nothing of it can be reached while it is closed.
+ */
+export class SideDrawer extends Component<SideDrawerProps, { isDrawn: boolean }> {
+  state = { isDrawn: this.props.isOpen };
+
+  private offset = new Animated.Value(-windowWidth());
+  private slide: Animated.CompositeAnimation | null = null;
+
+  static getDerivedStateFromProps(props: SideDrawerProps, state: { isDrawn: boolean }) {
+    return props.isOpen && !state.isDrawn ? { isDrawn: true } : null;
+  }
+
+  componentDidMount() {
+    if (this.props.isOpen) this.slideIn();
+  }
+
+  componentDidUpdate(prevProps: SideDrawerProps) {
+    if (prevProps.isOpen === this.props.isOpen) return;
+    if (this.props.isOpen) this.slideIn();
+    else this.slideOut();
+  }
+
+  componentWillUnmount() {
+    this.slide?.stop();
+  }
+
+  private slideIn() {
+    this.slide?.stop();
+    this.offset.setValue(-windowWidth());
+    this.slide = Animated.timing(this.offset, {
+      toValue: 0,
+      duration: SLIDE_MS,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
+    this.slide.start();
+  }
+
+  private slideOut() {
+    this.slide?.stop();
+    this.slide = Animated.timing(this.offset, {
+      toValue: -windowWidth(),
+      duration: SLIDE_MS,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
+    this.slide.start(({ finished }) => {
+      if (finished && !this.props.isOpen) this.setState({ isDrawn: false });
+    });
+  }
+
+  render() {
+    const { userId, entries, onClose } = this.props;
+    const offset = this.offset;
+    if (!this.state.isDrawn) return null;
+    return (
+      <Animated.View style={[styles.drawer, { transform: [{ translateX: offset }] }]} testID="drawer">
+        <View style={[SharedStyles.headerBar, styles.header]}>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="back"
+            testID="drawer.close"
+            hitSlop={8}
+          >
+            <Ionicons name="arrow-back" size={26} style={SharedStyles.headerIcon} />
+          </Pressable>
+          <Text
+            style={SharedStyles.headerTitle}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID="drawer.userId"
+          >
+            {userId ?? ''}
+          </Text>
+          {/* Balances the back arrow so that the name stays centred. */}
+          <View style={styles.balance} />
+        </View>
+        {entries.map((entry) => (
+          <Pressable
+            key={entry.name}
+            onPress={entry.onPress}
+            style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+            accessibilityRole="button"
+            testID={`drawer.${entry.name}`}
+          >
+            <Text style={styles.entryLabel} numberOfLines={1} ellipsizeMode="tail">
+              {entry.label}
+            </Text>
+            <Ionicons name="chevron-forward" size={22} color={COLORS.darkGrey} />
+          </Pressable>
+        ))}
+      </Animated.View>
+    );
+  }
+}
+
+const windowWidth = () => Dimensions.get('window').width;
+
+const styles = StyleSheet.create({
+  drawer: { ...StyleSheet.absoluteFill, backgroundColor: COLORS.white, zIndex: 10, elevation: 10 },
+  header: { paddingHorizontal: 4 },
+  balance: { width: 38 },
+  entry: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.separator,
+  },
+  entryPressed: { backgroundColor: COLORS.lightGrey },
+  entryLabel: { flex: 1, fontSize: 18, color: COLORS.black, marginRight: 8 },
+});
