@@ -1,0 +1,135 @@
+// Alert engine: compares each switched-on alert setting with the store's
+// current figure and notifies the owner's registered devices, at most
+// `frequency` times per daypart for each (store, section, metric).
+
+import type { AlertSettingRow, Repo, Section } from './db';
+import { businessDay, daypartAt, figuresFor, type Figures, type TimeWindow } from './figures';
+import type { PushHub } from './push';
+import type { StoreCatalog, StoreInfo } from './stores';
+
+export interface AlertPeriod {
+  StartTime: number;
+  EndTime: number;
+  [metric: string]: number | string;
+}
+
+export interface AlertPayload {
+  StoreName: string;
+  StoreNumber: string;
+  StoreUID: string;
+  DAYPART?: AlertPeriod;
+  DAY?: AlertPeriod;
+}
+
+export interface SentAlert {
+  storeUID: string;
+  section: Section;
+  metric: string;
+  value: number;
+  devices: string[];
+  details: string;
+}
+
+const round2 = (x: number): number => Math.round(x * 100) / 100;
+
+/** Name of the metric member in a period object. */
+export function payloadMetricName(metric: string): string {
+  if (metric === 'Total') return 'total';
+  if (metric === 'CarCount') return 'carcount';
+  return metric;
+}
+
+export function alertPayload(
+  store: StoreInfo,
+  section: Section,
+  metric: string,
+  value: number | 'null',
+  period: TimeWindow,
+): AlertPayload {
+  const periodObject: AlertPeriod = {
+    StartTime: Math.floor(period.start / 1000),
+    EndTime: Math.floor(period.end / 1000),
+    [payloadMetricName(metric)]: value,
+  };
+  return {
+    StoreName: store.name,
+    StoreNumber: store.number,
+    StoreUID: store.uid,
+    [section]: periodObject,
+  };
+}
+
+function metricValue(store: StoreInfo, f: Figures, metric: string): number | undefined {
+  if (metric === 'Total') return round2(f.total);
+  if (metric === 'CarCount') return f.cars;
+  const i = store.detectors.indexOf(metric);
+  return i < 0 ? undefined : round2(f.detectors[i]);
+}
+
+export class AlertEngine {
+  constructor(
+    private readonly repo: Repo,
+    private readonly catalog: StoreCatalog,
+    private readonly hub: PushHub,
+    private readonly clock: () => number,
+  ) {}
+
+  run(): SentAlert[] {
+    const listening = new Set(this.repo.usersWithDevices());
+    if (listening.size === 0) return [];
+    const now = this.clock();
+    const daypart = daypartAt(now);
+    const day = businessDay(now);
+    const owners = new Map<number, string | undefined>();
+    const ownerOf = (userId: number) => {
+      if (!owners.has(userId)) owners.set(userId, this.repo.userById(userId)?.username);
+      return owners.get(userId);
+    };
+    const figures = new Map<string, Figures>();
+    const sent: SentAlert[] = [];
+
+    for (const setting of this.repo.settingsOn()) {
+      const store = this.catalog.byStoreId(setting.store_id);
+      const owner = store && ownerOf(store.userId);
+      if (!store || !owner || !listening.has(owner)) continue;
+      const kind = setting.section === 'DAY' ? 'day' : 'daypart';
+      const key = `${store.uid}:${kind}`;
+      let f = figures.get(key);
+      if (!f) figures.set(key, (f = figuresFor(kind, store.model, now)));
+      const value = metricValue(store, f, setting.metric);
+      if (value === undefined || Math.round(value) <= setting.threshold) continue;
+      if (this.repo.countSends(store.uid, setting.section, setting.metric, daypart.start) >= setting.frequency) {
+        continue;
+      }
+      sent.push(
+        this.deliver(store, owner, setting, value, setting.section === 'DAY' ? day : daypart, daypart.start, now),
+      );
+    }
+    return sent;
+  }
+
+  private deliver(
+    store: StoreInfo,
+    owner: string,
+    setting: AlertSettingRow,
+    value: number,
+    period: TimeWindow,
+    daypartStart: number,
+    now: number,
+  ): SentAlert {
+    const details = JSON.stringify(alertPayload(store, setting.section, setting.metric, value, period));
+    const devices = this.repo.activeDevices(owner);
+    for (const device of devices) this.hub.send(device, details);
+    this.repo.insertSend({
+      store_uid: store.uid,
+      section: setting.section,
+      metric: setting.metric,
+      period_start: daypartStart,
+      sent_ms: now,
+      value,
+      devices: devices.length,
+      payload: details,
+    });
+    return { storeUID: store.uid, section: setting.section, metric: setting.metric, value, devices, details };
+  }
+}

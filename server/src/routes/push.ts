@@ -1,0 +1,102 @@
+// The push-registration service and its development push channel.
+
+import type { OutgoingHttpHeaders } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import { guards, type ServiceContext } from '../context';
+
+export const REGISTRATION_PATH = '/api/qor/store/aggregate/registernotification';
+
+const registrationBody = {
+  type: 'object',
+  required: ['UserId', 'TagName', 'RegistrationId', 'App_Platform', 'AppVersion', 'PushStatus'],
+  properties: {
+    UserId: { type: 'string', minLength: 1, maxLength: 254 },
+    TagName: { type: 'string', minLength: 1, maxLength: 200 },
+    RegistrationId: { type: 'string', maxLength: 4096 },
+    App_Platform: { type: 'string', maxLength: 32 },
+    AppVersion: { type: 'string', maxLength: 32 },
+    PushStatus: { type: 'integer', enum: [0, 1] },
+  },
+} as const;
+
+interface RegistrationBody {
+  UserId: string;
+  TagName: string;
+  RegistrationId: string;
+  App_Platform: string;
+  AppVersion: string;
+  PushStatus: 0 | 1;
+}
+
+const deviceQuery = {
+  type: 'object',
+  required: ['device'],
+  properties: { device: { type: 'string', minLength: 1, maxLength: 200 } },
+} as const;
+
+const sendBody = {
+  type: 'object',
+  required: ['device', 'details'],
+  properties: {
+    device: { type: 'string', minLength: 1, maxLength: 200 },
+    details: { type: ['string', 'object'] },
+  },
+} as const;
+
+export function registerPushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.post<{ Body: RegistrationBody }>(
+    REGISTRATION_PATH,
+    { schema: { body: registrationBody }, onRequest: guards(ctx, { endpoint: 'registernotification' }) },
+    async (req) => {
+      const b = req.body;
+      ctx.repo.upsertRegistration({
+        user_name: b.UserId,
+        device: b.TagName,
+        registration_id: b.RegistrationId,
+        platform: b.App_Platform,
+        app_version: b.AppVersion,
+        status: b.PushStatus,
+        updated_ms: ctx.clock(),
+      });
+      return { message: 'Registration saved' };
+    },
+  );
+
+  app.get('/dev/registrations', async () =>
+    ctx.repo.allRegistrations().map((r) => ({
+      UserId: r.user_name,
+      TagName: r.device,
+      RegistrationId: r.registration_id,
+      App_Platform: r.platform,
+      AppVersion: r.app_version,
+      PushStatus: r.status,
+      updatedAt: r.updated_ms,
+    })),
+  );
+
+  app.get<{ Querystring: { device: string } }>(
+    '/dev/push/stream',
+    { schema: { querystring: deviceQuery } },
+    (req, reply) => {
+      reply.hijack();
+      const headers: OutgoingHttpHeaders = {
+        ...(reply.getHeaders() as OutgoingHttpHeaders),
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache',
+        connection: 'keep-alive',
+      };
+      reply.raw.writeHead(200, headers);
+      reply.raw.write('retry: 2000\n\n');
+      ctx.hub.attach(req.query.device, reply.raw);
+    },
+  );
+
+  app.post<{ Body: { device: string; details: string | object } }>(
+    '/dev/push/send',
+    { schema: { body: sendBody } },
+    async (req) => {
+      const { device, details } = req.body;
+      return ctx.hub.send(device, typeof details === 'string' ? details : JSON.stringify(details));
+    },
+  );
+}

@@ -1,0 +1,149 @@
+import { startServices, type RunningServices, type ServiceOptions } from '../src/app';
+
+/** Monday 13 May 2024, 12:30 UTC: in the lunch daypart (11:00-14:00). */
+export const LUNCH = Date.UTC(2024, 4, 13, 12, 30);
+
+export const BASIC = 'Basic ' + Buffer.from('qormobil:local-dev-12').toString('base64');
+
+export interface Answer<T = unknown> {
+  status: number;
+  headers: Headers;
+  text: string;
+  body: T;
+}
+
+export interface RequestInit {
+  method?: 'GET' | 'POST' | 'OPTIONS';
+  /** Sent as JSON unless it is already a string. */
+  body?: unknown;
+  token?: string;
+  /** Authorization header; the service account by default, null for none. */
+  basic?: string | null;
+  headers?: Record<string, string>;
+}
+
+export interface Harness {
+  svc: RunningServices;
+  /** Moves the services' clock. */
+  setNow(ms: number): void;
+  reporting<T = unknown>(path: string, init?: RequestInit): Promise<Answer<T>>;
+  push<T = unknown>(path: string, init?: RequestInit): Promise<Answer<T>>;
+  login(user?: { username: string; password: string }): Promise<string>;
+  close(): Promise<void>;
+}
+
+async function call<T>(base: string, path: string, init: RequestInit = {}): Promise<Answer<T>> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', ...init.headers };
+  const basic = init.basic === undefined ? BASIC : init.basic;
+  if (basic !== null) headers.authorization = basic;
+  if (init.token !== undefined) headers.authjwt = init.token;
+  const body =
+    init.body === undefined ? undefined : typeof init.body === 'string' ? init.body : JSON.stringify(init.body);
+  const res = await fetch(base + path, { method: init.method ?? (body ? 'POST' : 'GET'), headers, body });
+  const text = await res.text();
+  let parsed: unknown = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: res.status, headers: res.headers, text, body: parsed as T };
+}
+
+export async function startHarness(opts: Partial<ServiceOptions> = {}): Promise<Harness> {
+  let now = LUNCH;
+  const svc = await startServices({
+    db: ':memory:',
+    host: '127.0.0.1',
+    port: 0,
+    pushPort: 0,
+    seedStores: 25,
+    alertIntervalMs: 0,
+    testControl: true,
+    clock: () => now,
+    ...opts,
+  });
+  const h: Harness = {
+    svc,
+    setNow: (ms) => (now = ms),
+    reporting: (path, init) => call(svc.reportingUrl, path, init),
+    push: (path, init) => call(svc.pushUrl, path, init),
+    async login(user = svc.demoUser) {
+      const r = await h.reporting<string>('/api/qor/user/authLogin', { body: user });
+      if (r.status !== 200) throw new Error(`login failed: ${r.status}`);
+      return r.body;
+    },
+    close: () => svc.close(),
+  };
+  return h;
+}
+
+export interface RankingRowShape {
+  StoreUID: string;
+  StoreName: string;
+  StoreNumber: string;
+  [period: string]: unknown;
+}
+
+export type Period = { Total: number; Car: number; DetectorData: string };
+
+export interface AlertShape {
+  threshold?: string;
+  isOn?: string;
+  frequency?: number | string;
+}
+
+export type StoreRecordShape = Record<'day' | 'dayPart', Record<string, { avg: string; alert?: AlertShape }>>;
+
+export const rankingPath = (kind: string, user = 'demo@qor.local') =>
+  `/api/qor/store/aggregate/${kind}?username=${user}`;
+
+export const recordPath = (storeUID: string, user = 'demo@qor.local') =>
+  `/api/qor/store/aggregate/alertsetting?userName=${user}&storeUID=${storeUID}`;
+
+export const savePath = (storeUID: string, user = 'demo@qor.local') =>
+  `/api/qor/store/aggregate/alertsetting?storeUID=${storeUID}&username=${user}`;
+
+/** Fetches the single-store record and decodes it twice, as the app does. */
+export async function fetchRecord(h: Harness, token: string, storeUID: string): Promise<StoreRecordShape> {
+  const r = await h.reporting<string>(recordPath(storeUID), { token });
+  if (r.status !== 200 || typeof r.body !== 'string') throw new Error(`record: ${r.status} ${r.text}`);
+  return JSON.parse(r.body) as StoreRecordShape;
+}
+
+export async function storeUIDs(h: Harness, token: string, user = 'demo@qor.local'): Promise<string[]> {
+  const r = await h.reporting<RankingRowShape[]>(rankingPath('daypart', user), { token });
+  return r.body.map((row) => row.StoreUID);
+}
+
+/** Reads server-sent events from a streaming response, one data line at a time. */
+export class EventReader {
+  private buffer = '';
+  private readonly reader: ReadableStreamDefaultReader<Uint8Array>;
+  private readonly decoder = new TextDecoder();
+
+  constructor(res: Response) {
+    if (!res.body) throw new Error('no body');
+    this.reader = res.body.getReader();
+  }
+
+  async next<T = unknown>(): Promise<T> {
+    for (;;) {
+      const end = this.buffer.indexOf('\n\n');
+      if (end >= 0) {
+        const block = this.buffer.slice(0, end);
+        this.buffer = this.buffer.slice(end + 2);
+        const data = block.split('\n').find((l) => l.startsWith('data: '));
+        if (data) return JSON.parse(data.slice(6)) as T;
+        continue;
+      }
+      const { value, done } = await this.reader.read();
+      if (done) throw new Error('stream ended');
+      this.buffer += this.decoder.decode(value, { stream: true });
+    }
+  }
+
+  cancel(): Promise<void> {
+    return this.reader.cancel();
+  }
+}

@@ -1,0 +1,218 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { SentAlert } from '../src/alerts';
+import { EventReader, LUNCH, savePath, startHarness, storeUIDs, type Harness } from './helpers';
+
+const REGISTER = '/api/qor/store/aggregate/registernotification';
+
+const registration = (over: Record<string, unknown> = {}) => ({
+  UserId: 'demo@qor.local',
+  TagName: 'device-a',
+  RegistrationId: 'device-a',
+  App_Platform: 'android',
+  AppVersion: '1.0.1',
+  PushStatus: 1,
+  ...over,
+});
+
+interface Registration {
+  UserId: string;
+  TagName: string;
+  PushStatus: number;
+  AppVersion: string;
+}
+
+interface Notification {
+  id: number;
+  details: string;
+}
+
+async function openStream(h: Harness, device: string): Promise<EventReader> {
+  const res = await fetch(`${h.svc.pushUrl}/dev/push/stream?device=${encodeURIComponent(device)}`);
+  assert.equal(res.status, 200);
+  assert.match(res.headers.get('content-type') ?? '', /^text\/event-stream/);
+  return new EventReader(res);
+}
+
+describe('push registration', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(() => h.close());
+
+  const list = async () => (await h.push<Registration[]>('/dev/registrations')).body;
+
+  test('registrations are upserted by user and device, without credentials', async () => {
+    const steps: [Record<string, unknown>, [string, string, number][]][] = [
+      [{}, [['demo@qor.local', 'device-a', 1]]],
+      [{ PushStatus: 0, AppVersion: '1.0.2' }, [['demo@qor.local', 'device-a', 0]]],
+      [{ UserId: 'Demo@qor.local', PushStatus: 1 }, [['demo@qor.local', 'device-a', 1]]],
+      [
+        { TagName: 'device-b', RegistrationId: 'device-b' },
+        [
+          ['demo@qor.local', 'device-a', 1],
+          ['demo@qor.local', 'device-b', 1],
+        ],
+      ],
+      [
+        { UserId: 'other@qor.local' },
+        [
+          ['demo@qor.local', 'device-a', 1],
+          ['demo@qor.local', 'device-b', 1],
+          ['other@qor.local', 'device-a', 1],
+        ],
+      ],
+    ];
+    for (const [over, expected] of steps) {
+      const r = await h.push(REGISTER, { body: registration(over), basic: null });
+      assert.equal(r.status, 200);
+      assert.deepEqual(
+        (await list()).map((x) => [x.UserId, x.TagName, x.PushStatus]),
+        expected,
+      );
+    }
+  });
+
+  test('malformed registrations are refused', async () => {
+    const before = await list();
+    for (const over of [
+      { PushStatus: 2 },
+      { PushStatus: '1' },
+      { TagName: '' },
+      { UserId: undefined },
+      { TagName: 7 },
+    ]) {
+      const r = await h.push(REGISTER, { body: registration(over), basic: null });
+      assert.equal(r.status, 400, JSON.stringify(over));
+    }
+    assert.deepEqual(await list(), before);
+  });
+});
+
+describe('push delivery and alerts', () => {
+  let h: Harness;
+  let token: string;
+  let uids: string[];
+  before(async () => {
+    h = await startHarness({ tokenTtlSeconds: 86_400 });
+    token = await h.login();
+    uids = await storeUIDs(h, token);
+  });
+  after(() => h.close());
+
+  test('a payload sent to a device arrives on its stream only', async () => {
+    const mine = await openStream(h, 'phone-1');
+    const theirs = await openStream(h, 'phone-2');
+    const details = JSON.stringify({ StoreName: 'X', StoreNumber: '1', StoreUID: 'u', DAY: {} });
+    const r = await h.push<{ delivered: number }>('/dev/push/send', { body: { device: 'phone-1', details } });
+    assert.equal(r.body.delivered, 1);
+    await h.push('/dev/push/send', { body: { device: 'phone-2', details: 'second' } });
+    assert.equal((await mine.next<Notification>()).details, details);
+    assert.equal((await theirs.next<Notification>()).details, 'second');
+    await Promise.all([mine.cancel(), theirs.cancel()]);
+  });
+
+  test('a message for a device that is not listening waits for its stream', async () => {
+    await h.push('/dev/push/send', { body: { device: 'phone-late', details: 'held' } });
+    const s = await openStream(h, 'phone-late');
+    assert.equal((await s.next<Notification>()).details, 'held');
+    await s.cancel();
+  });
+
+  test('an alert past its threshold fires Frequency times per daypart to active devices', async () => {
+    const uid = uids[4];
+    const save = (over: Record<string, unknown>) =>
+      h.reporting(savePath(uid), {
+        token,
+        body: {
+          TabType: 'DAYPART',
+          StoreUID: uid,
+          AlertType: 'Total',
+          IsOn: true,
+          ThresholdAlert: '0',
+          Frequency: 2,
+          isDataOn: false,
+          User_Id: 'demo@qor.local',
+          ...over,
+        },
+      });
+    const fire = async () =>
+      (await h.reporting<{ sent: SentAlert[] }>('/dev/alerts/run', { method: 'POST', basic: null })).body.sent.filter(
+        (s) => s.storeUID === uid,
+      );
+
+    // Nobody listening: nothing fires, nothing is counted.
+    assert.deepEqual(await fire(), []);
+    assert.equal((await save({})).status, 200);
+    await h.push(REGISTER, { body: registration({ TagName: 'phone-on', RegistrationId: 'phone-on' }) });
+    await h.push(REGISTER, {
+      body: registration({ TagName: 'phone-off', RegistrationId: 'phone-off', PushStatus: 0 }),
+    });
+    const stream = await openStream(h, 'phone-on');
+
+    const first = await fire();
+    assert.equal(first.length, 1);
+    assert.deepEqual(first[0].devices, ['phone-on']);
+    const payload = JSON.parse(first[0].details);
+    const row = (
+      await h.reporting<{ StoreUID: string; StoreName: string; StoreNumber: string }[]>(
+        `/api/qor/store/aggregate/daypart?username=demo@qor.local`,
+        { token },
+      )
+    ).body.find((r) => r.StoreUID === uid);
+    assert.deepEqual(Object.keys(payload), ['StoreName', 'StoreNumber', 'StoreUID', 'DAYPART']);
+    assert.equal(payload.StoreName, row?.StoreName);
+    assert.equal(payload.StoreNumber, row?.StoreNumber);
+    assert.equal(payload.StoreUID, uid);
+    // Lunch daypart of the test clock: 11:00 to 14:00 UTC.
+    assert.deepEqual(Object.keys(payload.DAYPART), ['StartTime', 'EndTime', 'total']);
+    assert.equal(payload.DAYPART.StartTime, Date.UTC(2024, 4, 13, 11) / 1000);
+    assert.equal(payload.DAYPART.EndTime, Date.UTC(2024, 4, 13, 14) / 1000);
+    assert.ok(payload.DAYPART.total > 0);
+    // The stream also carries the demo's own switched-on alerts; find this one.
+    let received: Notification;
+    do received = await stream.next<Notification>();
+    while (JSON.parse(received.details).StoreUID !== uid);
+    assert.equal(received.details, first[0].details);
+
+    assert.equal((await fire()).length, 1, 'second of Frequency 2');
+    assert.equal((await fire()).length, 0, 'Frequency reached');
+    h.setNow(LUNCH + 2 * 3600_000); // afternoon daypart
+    assert.equal((await fire()).length, 1, 'a new daypart starts a new count');
+
+    // Switched off, or a threshold above the figure: no alert.
+    await save({ IsOn: false, Frequency: 10 });
+    assert.equal((await fire()).length, 0);
+    await save({ ThresholdAlert: '99999', Frequency: 10 });
+    assert.equal((await fire()).length, 0);
+    h.setNow(LUNCH);
+    await stream.cancel();
+  });
+
+  test('a day car-count alert carries a DAY period with the car count', async () => {
+    const uid = uids[6];
+    const r = await h.reporting(savePath(uid), {
+      token,
+      body: {
+        TabType: 'DAY',
+        StoreUID: uid,
+        AlertType: 'CarCount',
+        IsOn: true,
+        ThresholdAlert: '1',
+        Frequency: 1,
+        isDataOn: false,
+        User_Id: 'demo@qor.local',
+      },
+    });
+    assert.equal(r.status, 200);
+    const sent = h.svc.runAlerts().filter((s) => s.storeUID === uid);
+    assert.equal(sent.length, 1);
+    const payload = JSON.parse(sent[0].details);
+    assert.equal(payload.DAYPART, undefined);
+    assert.deepEqual(Object.keys(payload.DAY), ['StartTime', 'EndTime', 'carcount']);
+    // The business day of the test clock starts at 05:00 UTC.
+    assert.equal(payload.DAY.StartTime, Date.UTC(2024, 4, 13, 5) / 1000);
+    assert.ok(Number.isInteger(payload.DAY.carcount) && payload.DAY.carcount > 1);
+  });
+});
