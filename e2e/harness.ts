@@ -99,3 +99,12 @@ export async function startApp(suite: string, options: AppOptions = {}): Promise
 
 /** The element with a testID (react-native-web renders it as data-testid). */
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+/** Logs in through the login screen and waits for the first ranking rows. */
+export async function logIn(page: Page, userName = 'demo@qor.local', password = 'demo1234'): Promise<void> {
+  await byTestId(page, 'login.form').waitFor();
+  await byTestId(page, 'login.userName').fill(userName);
+  await byTestId(page, 'login.password').fill(password);
+  await byTestId(page, 'login.submit').click();
+  await page.locator('[data-testid^="ranking.row."]').first().waitFor();
+}

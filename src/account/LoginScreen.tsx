@@ -340,6 +340,13 @@ const styles = StyleSheet.create({
     paddingTop: 32,
     marginBottom: 24,
   },
-  picker: { width: 150, color: COLORS.white },
+  picker: {
+    width: 150,
+    height: 36,
+    color: COLORS.white,
+    backgroundColor: 'rgba(0, 57, 118, 0.6)',
+    borderWidth: 0,
+    borderRadius: 4,
+  },
   loading: { flex: 1, justifyContent: 'center' },
 });

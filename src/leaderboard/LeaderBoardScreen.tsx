@@ -278,7 +278,7 @@ export class LeaderBoardScreen extends Component<Props, LeaderBoardState> {
               onPress={this.tabAction(kind)}
               style={styles.tab}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               testID={`leaderboard.tab.${kind}`}
             >
               <Text

@@ -87,7 +87,7 @@ export class MessageHost extends Component<object, HostState> {
     const { current } = this.state;
     if (!current) return null;
     return (
-      <Modal transparent visible animationType="fade" onRequestClose={this.handleDismiss}>
+      <Modal transparent visible animationType="none" onRequestClose={this.handleDismiss}>
         <Pressable style={styles.backdrop} onPress={this.handleDismiss} testID="messageBox.backdrop">
           <View style={styles.box} onStartShouldSetResponder={() => true} testID="messageBox">
             <Text style={styles.title}>{current.title}</Text>

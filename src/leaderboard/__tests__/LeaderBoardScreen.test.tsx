@@ -84,7 +84,7 @@ async function typeSearch(text: string) {
 }
 
 const isSelected = (kind: string) =>
-  screen.getByTestId(`leaderboard.tab.${kind}`).props.accessibilityState.selected;
+  screen.getByTestId(`leaderboard.tab.${kind}`).props.accessibilityState?.selected;
 
 beforeEach(async () => {
   await clearStorage();
