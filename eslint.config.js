@@ -6,11 +6,24 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'server/data/*', 'e2e/screenshots/*'],
+    ignores: [
+      'dist/*',
+      '.e2e-dist/*',
+      '.bench-dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'server/data/*',
+      'e2e/screenshots/*',
+    ],
   },
   {
     files: ['server/**/*.ts', 'e2e/**/*', 'bench/**/*', 'scripts/**/*', '*.config.js', 'jest.setup.ts'],
     languageOptions: { globals: { process: 'readonly', __dirname: 'readonly', require: 'readonly' } },
     rules: { 'import/no-unresolved': 'off' },
+  },
+  {
+    // Module factories of jest.mock run before imports and can only require.
+    files: ['jest.setup.ts', 'src/**/__tests__/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { reset } from '../../shell/navigation';
 import { SETTINGS } from '../../shell/config';
@@ -55,13 +55,16 @@ class FakeListScreen implements ExpiredTokenScreen {
   setLoading = (loading: boolean) => this.loading.push(loading);
   setToken = (token: string | null) => (this.token = token);
   repeat = (renewals: number) => void this.fetch(renewals);
+  private calls = 0;
 
+  /** One fetch and whatever the procedures make of it; `done` settles after the last one. */
   async fetch(renewals = 0) {
+    const call = ++this.calls;
     const outcome = await getDayPartStores(queryUserName(USER), this.token ?? '');
     this.outcomes.push(outcome);
     if (!outcome.ok && outcome.status === CODE_401) await rejectedToken(this, 'fr-FR', 'seconds');
     else if (!outcome.ok && outcome.status === CODE_498) await expiredToken(this, renewals);
-    if (outcome.ok || outcome.status !== CODE_498) this.finish();
+    if (call === this.calls) this.finish();
   }
 }
 
@@ -139,10 +142,10 @@ describe('an expired token', () => {
     const list = new FakeListScreen(token);
     await act(async () => {
       await list.fetch();
-      await waitFor(() => expect(list.outcomes).toHaveLength(MAX_RENEWALS + 1));
+      await list.done;
     });
     expect(await screen.findByText(CATCH_ERROR_MSG())).toBeTruthy();
-    await waitFor(() => expect(list.outcomes).toHaveLength(MAX_RENEWALS + 1));
+    expect(list.outcomes).toHaveLength(MAX_RENEWALS + 1);
     expect(list.outcomes.every((outcome) => outcome.status === 498)).toBe(true);
     expect(login).toHaveBeenCalledTimes(MAX_RENEWALS);
     expect(await SessionStore.read('JWT')).toBeNull();
