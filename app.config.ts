@@ -88,13 +88,15 @@ export function settingsProblems(settings: AppSettings): string[] {
   } catch {
     // already reported above
   }
-  if (settings.SERVICE_ACCOUNT_USER.length !== 8) problems.push('SERVICE_ACCOUNT_USER must have 8 characters');
+  if (settings.SERVICE_ACCOUNT_USER.length !== 8)
+    problems.push('SERVICE_ACCOUNT_USER must have 8 characters');
   if (settings.SERVICE_ACCOUNT_PASSWORD.length !== 12) {
     problems.push('SERVICE_ACCOUNT_PASSWORD must have 12 characters');
   }
   if (!/^[\x20-\x7e]{6}$/.test(settings.CODEC_KEY)) problems.push('CODEC_KEY must be 6 ASCII characters');
   if (!/^\d{12}$/.test(settings.SENDER_ID)) problems.push('SENDER_ID must be a 12-digit number');
-  if (!/^\+?[\d ().-]{3,}$/.test(settings.SALES_PHONE)) problems.push('SALES_PHONE must be a telephone number');
+  if (!/^\+?[\d ().-]{3,}$/.test(settings.SALES_PHONE))
+    problems.push('SALES_PHONE must be a telephone number');
   if (settings.APP_VERSION.trim() === '') problems.push('APP_VERSION must not be empty');
   return problems;
 }

@@ -2,7 +2,10 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { __esModule: true, default: View, WebView: View };
@@ -12,7 +15,11 @@ jest.mock('expo-constants', () => {
   const appConfig = require('./app.config').default;
   const saved = { ...process.env };
   for (const key of Object.keys(process.env)) {
-    if (/^(APP_ENV|REPORTING_BASE_URL|PUSH_REGISTRATION_URL|SERVICE_ACCOUNT_|CODEC_KEY|SENDER_ID|FEEDBACK_URL|USER_GUIDE_URL|SALES_PHONE|APP_VERSION)/.test(key)) {
+    if (
+      /^(APP_ENV|REPORTING_BASE_URL|PUSH_REGISTRATION_URL|SERVICE_ACCOUNT_|CODEC_KEY|SENDER_ID|FEEDBACK_URL|USER_GUIDE_URL|SALES_PHONE|APP_VERSION)/.test(
+        key,
+      )
+    ) {
       delete process.env[key];
     }
   }

@@ -27,7 +27,10 @@ describe('first start in English', () => {
     await byTestId(page, 'login.password').fill('wrong-password');
     await byTestId(page, 'login.submit').click();
     await byTestId(page, 'login.invalidCredentials').waitFor();
-    assert.equal((await byTestId(page, 'login.invalidCredentials').innerText()).trim(), 'Invalid username or password');
+    assert.equal(
+      (await byTestId(page, 'login.invalidCredentials').innerText()).trim(),
+      'Invalid username or password',
+    );
     assert.equal((await byTestId(page, 'login.forgotPassword').innerText()).trim(), 'Forgot Password?');
     assert.equal(await byTestId(page, 'login.userName').inputValue(), '');
     assert.equal(await byTestId(page, 'login.password').inputValue(), '');

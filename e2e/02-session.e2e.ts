@@ -70,7 +70,9 @@ describe('a session', () => {
     await page.reload();
     await byTestId(page, 'login.form').waitFor();
     await page.waitForFunction(
-      () => (document.querySelector('[data-testid="login.password"]') as HTMLInputElement | null)?.value === 'demo1234',
+      () =>
+        (document.querySelector('[data-testid="login.password"]') as HTMLInputElement | null)?.value ===
+        'demo1234',
     );
     assert.equal(await byTestId(page, 'login.userName').inputValue(), 'demo@qor.local');
     assert.equal(await byTestId(page, 'login.password').getAttribute('type'), 'password');

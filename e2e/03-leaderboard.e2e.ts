@@ -73,13 +73,19 @@ describe('the leaderboard', () => {
     assert.equal((await byTestId(page, 'leaderboard.title').innerText()).trim(), 'STORE RANKING');
     const times = (await cells(page, 'col2')).map(seconds);
     assert.ok(times.length >= 10, `only ${times.length} rows`);
-    assert.ok(isSorted(times, (a, b) => a > b), `not highest first: ${times}`);
+    assert.ok(
+      isSorted(times, (a, b) => a > b),
+      `not highest first: ${times}`,
+    );
     assert.deepEqual(await arrows(page), { col1: 'none', col2: 'down' });
     const down = await cells(page, 'col2');
     await byTestId(page, 'ranking.col2Title').click();
     assert.deepEqual(await arrows(page), { col1: 'none', col2: 'up' });
     const up = (await cells(page, 'col2')).map(seconds);
-    assert.ok(isSorted(up, (a, b) => a < b), `not lowest first: ${up}`);
+    assert.ok(
+      isSorted(up, (a, b) => a < b),
+      `not lowest first: ${up}`,
+    );
     assert.notDeepEqual(await cells(page, 'col2'), down);
     await app.snap('ranking');
   });
@@ -89,11 +95,17 @@ describe('the leaderboard', () => {
     await byTestId(page, 'ranking.col1Title').click();
     assert.deepEqual(await arrows(page), { col1: 'down', col2: 'none' });
     const descending = lower(await cells(page, 'col1'));
-    assert.ok(isSorted(descending, (a, b) => a > b), `not Z to A: ${descending}`);
+    assert.ok(
+      isSorted(descending, (a, b) => a > b),
+      `not Z to A: ${descending}`,
+    );
     await byTestId(page, 'ranking.col1Title').click();
     assert.deepEqual(await arrows(page), { col1: 'up', col2: 'none' });
     const ascending = lower(await cells(page, 'col1'));
-    assert.ok(isSorted(ascending, (a, b) => a < b), `not A to Z: ${ascending}`);
+    assert.ok(
+      isSorted(ascending, (a, b) => a < b),
+      `not A to Z: ${ascending}`,
+    );
   });
 
   test('the number column sorts by value, and the number search keeps the received order', async () => {
@@ -102,15 +114,24 @@ describe('the leaderboard', () => {
     await byTestId(page, 'ranking.col1Title').click();
     const numbers = (await cells(page, 'col1')).map(Number);
     assert.ok(numbers.every((n) => Number.isFinite(n)));
-    assert.ok(isSorted(numbers, (a, b) => a > b), `not highest first: ${numbers}`);
+    assert.ok(
+      isSorted(numbers, (a, b) => a > b),
+      `not highest first: ${numbers}`,
+    );
 
     await byTestId(page, 'leaderboard.search').click();
-    assert.equal(await byTestId(page, 'leaderboard.searchField').getAttribute('placeholder'), 'Search stores by number');
+    assert.equal(
+      await byTestId(page, 'leaderboard.searchField').getAttribute('placeholder'),
+      'Search stores by number',
+    );
     await typeSearch(page, '12');
-    const expected = (await received(app)).filter((row) => row.StoreNumber.includes('12')).map((row) => row.StoreNumber);
+    const expected = (await received(app))
+      .filter((row) => row.StoreNumber.includes('12'))
+      .map((row) => row.StoreNumber);
     assert.ok(expected.includes('112') && expected.includes('312'));
     await page.waitForFunction(
-      (count) => document.querySelectorAll('[data-testid^="ranking.row."][data-testid$=".col1"]').length === count,
+      (count) =>
+        document.querySelectorAll('[data-testid^="ranking.row."][data-testid$=".col1"]').length === count,
       expected.length,
     );
     assert.deepEqual(await cells(page, 'col1'), expected);
@@ -121,17 +142,23 @@ describe('the leaderboard', () => {
   test('switching the column with a search open searches names with the same text', async () => {
     await byTestId(page, 'ranking.col1Menu').click();
     await byTestId(page, 'ranking.col1Menu.option').click();
-    assert.equal(await byTestId(page, 'leaderboard.searchField').getAttribute('placeholder'), 'Search stores by name');
+    assert.equal(
+      await byTestId(page, 'leaderboard.searchField').getAttribute('placeholder'),
+      'Search stores by name',
+    );
     assert.equal(await byTestId(page, 'leaderboard.searchField').inputValue(), '12');
     const rows = await received(app);
     const byName = (text: string) =>
-      rows.filter((row) => row.StoreName.toUpperCase().includes(text.toUpperCase())).map((row) => row.StoreName);
+      rows
+        .filter((row) => row.StoreName.toUpperCase().includes(text.toUpperCase()))
+        .map((row) => row.StoreName);
     if (byName('12').length === 0) await byTestId(page, 'ranking.noData').waitFor();
     await typeSearch(page, 'ra');
     const expected = byName('ra');
     assert.ok(expected.length > 0);
     await page.waitForFunction(
-      (count) => document.querySelectorAll('[data-testid^="ranking.row."][data-testid$=".col1"]').length === count,
+      (count) =>
+        document.querySelectorAll('[data-testid^="ranking.row."][data-testid$=".col1"]').length === count,
       expected.length,
     );
     assert.deepEqual(await cells(page, 'col1'), expected);

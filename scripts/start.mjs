@@ -14,7 +14,8 @@ const env = {
   PUSH_PORT: pushPort,
   REPORTING_BASE_URL: process.env.REPORTING_BASE_URL ?? `http://${host}:${port}`,
   PUSH_REGISTRATION_URL:
-    process.env.PUSH_REGISTRATION_URL ?? `http://${host}:${pushPort}/api/qor/store/aggregate/registernotification`,
+    process.env.PUSH_REGISTRATION_URL ??
+    `http://${host}:${pushPort}/api/qor/store/aggregate/registernotification`,
   FEEDBACK_URL_EN: process.env.FEEDBACK_URL_EN ?? `http://${host}:${port}/dev/feedback/en`,
   FEEDBACK_URL_FR: process.env.FEEDBACK_URL_FR ?? `http://${host}:${port}/dev/feedback/fr`,
   USER_GUIDE_URL_EN: process.env.USER_GUIDE_URL_EN ?? `http://${host}:${port}/dev/userguide/en`,

@@ -98,11 +98,21 @@ export class AlertEngine {
       if (!f) figures.set(key, (f = figuresFor(kind, store.model, now)));
       const value = metricValue(store, f, setting.metric);
       if (value === undefined || Math.round(value) <= setting.threshold) continue;
-      if (this.repo.countSends(store.uid, setting.section, setting.metric, daypart.start) >= setting.frequency) {
+      if (
+        this.repo.countSends(store.uid, setting.section, setting.metric, daypart.start) >= setting.frequency
+      ) {
         continue;
       }
       sent.push(
-        this.deliver(store, owner, setting, value, setting.section === 'DAY' ? day : daypart, daypart.start, now),
+        this.deliver(
+          store,
+          owner,
+          setting,
+          value,
+          setting.section === 'DAY' ? day : daypart,
+          daypart.start,
+          now,
+        ),
       );
     }
     return sent;

@@ -211,7 +211,9 @@ function prepareStatements(db: Database.Database) {
          registration_id = excluded.registration_id, platform = excluded.platform,
          app_version = excluded.app_version, status = excluded.status, updated_ms = excluded.updated_ms`,
     ),
-    allRegistrations: db.prepare<[], RegistrationRow>('SELECT * FROM registrations ORDER BY user_name, device'),
+    allRegistrations: db.prepare<[], RegistrationRow>(
+      'SELECT * FROM registrations ORDER BY user_name, device',
+    ),
     activeDevices: db.prepare<[string], { device: string }>(
       'SELECT device FROM registrations WHERE user_name = ? AND status = 1 ORDER BY device',
     ),
@@ -275,7 +277,15 @@ export class Repo {
   }
   /** Returns the new store's id. */
   insertStore(r: Omit<StoreRow, 'id'>): number {
-    const info = this.st.insertStore.run(r.uid, r.user_id, r.position, r.name, r.number, r.figure_key, r.detectors);
+    const info = this.st.insertStore.run(
+      r.uid,
+      r.user_id,
+      r.position,
+      r.name,
+      r.number,
+      r.figure_key,
+      r.detectors,
+    );
     return Number(info.lastInsertRowid);
   }
 
@@ -286,14 +296,32 @@ export class Repo {
     return this.st.settingsOn.all();
   }
   upsertSetting(r: AlertSettingRow, nowMs: number): void {
-    this.st.upsertSetting.run(r.store_id, r.section, r.metric, r.threshold, r.is_on, r.frequency, r.data_on, nowMs);
+    this.st.upsertSetting.run(
+      r.store_id,
+      r.section,
+      r.metric,
+      r.threshold,
+      r.is_on,
+      r.frequency,
+      r.data_on,
+      nowMs,
+    );
   }
 
   countSends(storeUid: string, section: Section, metric: string, periodStart: number): number {
     return this.st.countSends.get(storeUid, section, metric, periodStart)?.n ?? 0;
   }
   insertSend(r: Omit<AlertSendRow, 'id'>): void {
-    this.st.insertSend.run(r.store_uid, r.section, r.metric, r.period_start, r.sent_ms, r.value, r.devices, r.payload);
+    this.st.insertSend.run(
+      r.store_uid,
+      r.section,
+      r.metric,
+      r.period_start,
+      r.sent_ms,
+      r.value,
+      r.devices,
+      r.payload,
+    );
   }
   recentSends(limit: number): AlertSendRow[] {
     return this.st.recentSends.all(limit);

@@ -69,7 +69,9 @@ export function createHttpServer(): FastifyInstance {
 
   app.setErrorHandler((err: { statusCode?: number; message?: string }, _req, reply) => {
     const status =
-      typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+      typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500
+        ? err.statusCode
+        : 500;
     return sendError(reply, status, status === 500 ? 'Internal error' : String(err.message));
   });
 

@@ -114,7 +114,8 @@ function section(
  * `day` only on its car count (day alerts are car-count alerts).
  */
 export function storeRecord(store: StoreInfo, rows: readonly AlertSettingRow[], now: number): StoreRecord {
-  const bySection = (sec: Section) => new Map(rows.filter((r) => r.section === sec).map((r) => [r.metric, r]));
+  const bySection = (sec: Section) =>
+    new Map(rows.filter((r) => r.section === sec).map((r) => [r.metric, r]));
   return {
     day: section(store, figuresFor('day', store.model, now), bySection('DAY'), (m) => m === 'CarCount'),
     dayPart: section(store, figuresFor('daypart', store.model, now), bySection('DAYPART'), () => true),

@@ -92,7 +92,13 @@ function defaultSettings(
   bases: readonly number[],
   hot: boolean,
 ): AlertSettingRow[] {
-  const row = (section: 'DAY' | 'DAYPART', metric: string, threshold: number, on: boolean, frequency: number) => ({
+  const row = (
+    section: 'DAY' | 'DAYPART',
+    metric: string,
+    threshold: number,
+    on: boolean,
+    frequency: number,
+  ) => ({
     store_id: storeId,
     section,
     metric,

@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { fetchRecord, recordPath, savePath, startHarness, storeUIDs, type AlertShape, type Harness } from './helpers';
+import {
+  fetchRecord,
+  recordPath,
+  savePath,
+  startHarness,
+  storeUIDs,
+  type AlertShape,
+  type Harness,
+} from './helpers';
 
 describe('single-store record and alert settings', () => {
   let h: Harness;
@@ -141,8 +149,14 @@ describe('single-store record and alert settings', () => {
   test('the user in query and body must be the token user', async () => {
     const uid = uids[0];
     assert.equal((await h.reporting(recordPath(uid, 'other@qor.local'), { token })).status, 401);
-    assert.equal((await h.reporting(savePath(uid, 'other@qor.local'), { token, body: saveBody(uid) })).status, 401);
-    const r = await h.reporting(savePath(uid), { token, body: saveBody(uid, { User_Id: 'other@qor.local' }) });
+    assert.equal(
+      (await h.reporting(savePath(uid, 'other@qor.local'), { token, body: saveBody(uid) })).status,
+      401,
+    );
+    const r = await h.reporting(savePath(uid), {
+      token,
+      body: saveBody(uid, { User_Id: 'other@qor.local' }),
+    });
     assert.equal(r.status, 401);
   });
 

@@ -3,7 +3,8 @@ import { after, before, describe, test } from 'node:test';
 import { LUNCH, rankingPath, startHarness, type Harness } from './helpers';
 
 const LOGIN = '/api/qor/user/authLogin';
-const basicOf = (user: string, password: string) => 'Basic ' + Buffer.from(`${user}:${password}`).toString('base64');
+const basicOf = (user: string, password: string) =>
+  'Basic ' + Buffer.from(`${user}:${password}`).toString('base64');
 
 describe('login and credentials', () => {
   let h: Harness;
@@ -83,7 +84,10 @@ describe('session token on data requests', () => {
     assert.equal((await h.reporting(rankingPath('day'), { token: 'f'.repeat(64) })).status, 401);
     const token = await h.login();
     assert.equal((await h.reporting(rankingPath('day'), { token })).status, 200);
-    const revoke = await h.reporting('/dev/tokens/revoke', { body: { username: 'demo@qor.local' }, basic: null });
+    const revoke = await h.reporting('/dev/tokens/revoke', {
+      body: { username: 'demo@qor.local' },
+      basic: null,
+    });
     assert.equal(revoke.status, 200);
     assert.equal((await h.reporting(rankingPath('day'), { token })).status, 401);
   });

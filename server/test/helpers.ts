@@ -38,7 +38,11 @@ async function call<T>(base: string, path: string, init: RequestInit = {}): Prom
   if (basic !== null) headers.authorization = basic;
   if (init.token !== undefined) headers.authjwt = init.token;
   const body =
-    init.body === undefined ? undefined : typeof init.body === 'string' ? init.body : JSON.stringify(init.body);
+    init.body === undefined
+      ? undefined
+      : typeof init.body === 'string'
+        ? init.body
+        : JSON.stringify(init.body);
   const res = await fetch(base + path, { method: init.method ?? (body ? 'POST' : 'GET'), headers, body });
   const text = await res.text();
   let parsed: unknown = text;

@@ -44,7 +44,10 @@ describe('password reset mail', () => {
       const r = await h.reporting(FORGOT, { body: body === undefined ? '' : body, method: 'POST' });
       assert.equal(r.status, status, name);
     }
-    assert.equal((await h.reporting(FORGOT, { body: { username: 'demo@qor.local' }, basic: null })).status, 401);
+    assert.equal(
+      (await h.reporting(FORGOT, { body: { username: 'demo@qor.local' }, basic: null })).status,
+      401,
+    );
     assert.equal((await outbox()).length, before);
   });
 });

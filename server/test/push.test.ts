@@ -138,9 +138,9 @@ describe('push delivery and alerts', () => {
         },
       });
     const fire = async () =>
-      (await h.reporting<{ sent: SentAlert[] }>('/dev/alerts/run', { method: 'POST', basic: null })).body.sent.filter(
-        (s) => s.storeUID === uid,
-      );
+      (
+        await h.reporting<{ sent: SentAlert[] }>('/dev/alerts/run', { method: 'POST', basic: null })
+      ).body.sent.filter((s) => s.storeUID === uid);
 
     // Nobody listening: nothing fires, nothing is counted.
     assert.deepEqual(await fire(), []);

@@ -93,7 +93,10 @@ describe('rankings', () => {
   });
 
   test('a missing or misspelt user query key is a bad request', async () => {
-    for (const path of ['/api/qor/store/aggregate/day', '/api/qor/store/aggregate/day?userName=demo@qor.local']) {
+    for (const path of [
+      '/api/qor/store/aggregate/day',
+      '/api/qor/store/aggregate/day?userName=demo@qor.local',
+    ]) {
       assert.equal((await h.reporting(path, { token })).status, 400, path);
     }
   });
@@ -172,6 +175,9 @@ describe('large store counts', () => {
   });
 
   test('more stores than the limit are refused at start', async () => {
-    await assert.rejects(startServices({ db: ':memory:', port: 0, pushPort: 0, seedStores: 50_001 }), /seedStores/);
+    await assert.rejects(
+      startServices({ db: ':memory:', port: 0, pushPort: 0, seedStores: 50_001 }),
+      /seedStores/,
+    );
   });
 });

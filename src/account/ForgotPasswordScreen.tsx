@@ -1,7 +1,7 @@
 import { Component } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { BG_URL, QOR_F_LOGO, QOR_S_LOGO } from '../i18n/labels';
+import { BG_URL } from '../i18n/labels';
 import { setLocale, t } from '../i18n/locale';
 import { hideKeyboard } from '../platform/keyboard';
 import { forgetPassword, type Outcome } from '../session/client';
@@ -9,8 +9,9 @@ import { CODE_200 } from '../session/messages';
 import { goBack, reset } from '../shell/navigation';
 import type { ScreenProps } from '../shell/screenProps';
 import { showMessage } from '../ui/MessageBox';
-import { COLORS, SharedStyles } from '../ui/SharedStyles';
-import { Text, TextInput } from '../ui/Text';
+import { SharedStyles } from '../ui/SharedStyles';
+import { Text } from '../ui/Text';
+import { Logos, UserNameField } from './AccountParts';
 import { validateEmail } from './validateEmail';
 
 type Props = ScreenProps<'forgotpassword'>;
@@ -99,19 +100,10 @@ export class ForgotPasswordScreen extends Component<Props, ForgotPasswordState> 
         keyboardShouldPersistTaps="handled"
         testID="forgotPassword.form"
       >
-        <Image source={QOR_F_LOGO} style={SharedStyles.logo} resizeMode="contain" />
-        <Image source={QOR_S_LOGO} style={SharedStyles.subLogo} resizeMode="contain" />
-        <TextInput
-          style={SharedStyles.field}
+        <Logos />
+        <UserNameField
           value={this.state.userName.trim().toLowerCase()}
           onChangeText={this.handleUserName}
-          placeholder={t('Username')}
-          placeholderTextColor={COLORS.darkGrey}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          keyboardType="email-address"
-          accessibilityLabel={t('Username')}
           testID="forgotPassword.userName"
         />
         {this.state.isUserValid ? null : (

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Picker } from '@react-native-picker/picker';
 import { Component } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { BG_URL, QOR_F_LOGO, QOR_S_LOGO, languageArray } from '../i18n/labels';
+import { BG_URL, languageArray } from '../i18n/labels';
 import { setLocale, t } from '../i18n/locale';
 import { getAppVersion, getDeviceId } from '../platform/device';
 import { hideKeyboard } from '../platform/keyboard';
@@ -27,6 +27,7 @@ import { Loader } from '../ui/Loader';
 import { showFullMessage } from '../ui/MessageBox';
 import { COLORS, SharedStyles } from '../ui/SharedStyles';
 import { Text, TextInput } from '../ui/Text';
+import { Logos, UserNameField } from './AccountParts';
 
 type Props = ScreenProps<'login'>;
 
@@ -244,19 +245,10 @@ export class LoginScreen extends Component<Props, LoginState> {
     const { userName, password, isUserValid, isPwdValid } = this.state;
     return (
       <View testID="login.form">
-        <Image source={QOR_F_LOGO} style={SharedStyles.logo} resizeMode="contain" />
-        <Image source={QOR_S_LOGO} style={SharedStyles.subLogo} resizeMode="contain" />
-        <TextInput
-          style={SharedStyles.field}
+        <Logos />
+        <UserNameField
           value={userName.toLowerCase()}
           onChangeText={this.handleUserName}
-          placeholder={t('Username')}
-          placeholderTextColor={COLORS.darkGrey}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          keyboardType="email-address"
-          accessibilityLabel={t('Username')}
           testID="login.userName"
         />
         {isUserValid ? null : (

@@ -16,6 +16,7 @@ import { SETTINGS } from '../shell/config';
 import { open, reset } from '../shell/navigation';
 import type { TabKind } from '../shell/scenes';
 import type { ScreenProps } from '../shell/screenProps';
+import { IconButton } from '../ui/IconButton';
 import { Loader } from '../ui/Loader';
 import { COLORS, SharedStyles } from '../ui/SharedStyles';
 import { Text, TextInput } from '../ui/Text';
@@ -204,15 +205,14 @@ export class LeaderBoardScreen extends Component<Props, LeaderBoardState> {
       return (
         <View style={[SharedStyles.headerBar, styles.searchBar]}>
           <View style={styles.searchBox}>
-            <Pressable
+            <IconButton
+              icon="arrow-back"
               onPress={this.closeSearch}
-              accessibilityRole="button"
-              accessibilityLabel="back"
+              label="back"
               testID="leaderboard.searchBack"
-              hitSlop={8}
-            >
-              <Ionicons name="arrow-back" size={22} color={COLORS.darkGrey} />
-            </Pressable>
+              size={22}
+              color={COLORS.darkGrey}
+            />
             <TextInput
               ref={this.searchField}
               style={styles.searchField}
@@ -232,15 +232,14 @@ export class LeaderBoardScreen extends Component<Props, LeaderBoardState> {
     }
     return (
       <View style={SharedStyles.headerBar}>
-        <Pressable
+        <IconButton
+          icon="menu"
           onPress={this.openDrawer}
-          accessibilityRole="button"
-          accessibilityLabel="menu"
+          label="menu"
           testID="leaderboard.menu"
-          hitSlop={8}
-        >
-          <Ionicons name="menu" size={26} style={SharedStyles.headerIcon} />
-        </Pressable>
+          size={26}
+          style={SharedStyles.headerIcon}
+        />
         <Text
           style={SharedStyles.headerTitle}
           numberOfLines={1}
@@ -249,15 +248,13 @@ export class LeaderBoardScreen extends Component<Props, LeaderBoardState> {
         >
           {`${t('Store').toUpperCase()} ${t('Ranking').toUpperCase()}`}
         </Text>
-        <Pressable
+        <IconButton
+          icon="search"
           onPress={this.openSearch}
-          accessibilityRole="button"
-          accessibilityLabel="search"
+          label="search"
           testID="leaderboard.search"
-          hitSlop={8}
-        >
-          <Ionicons name="search" size={24} style={SharedStyles.headerIcon} />
-        </Pressable>
+          style={SharedStyles.headerIcon}
+        />
       </View>
     );
   }

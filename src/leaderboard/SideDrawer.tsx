@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Component } from 'react';
 import { Animated, Dimensions, Pressable, StyleSheet, View } from 'react-native';
 
+import { IconButton } from '../ui/IconButton';
 import { COLORS, SharedStyles } from '../ui/SharedStyles';
 import { Text } from '../ui/Text';
 import { USE_NATIVE_DRIVER } from './drawerMotion';
@@ -80,15 +81,14 @@ export class SideDrawer extends Component<SideDrawerProps, { isDrawn: boolean }>
     return (
       <Animated.View style={[styles.drawer, { transform: [{ translateX: offset }] }]} testID="drawer">
         <View style={[SharedStyles.headerBar, styles.header]}>
-          <Pressable
+          <IconButton
+            icon="arrow-back"
             onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="back"
+            label="back"
             testID="drawer.close"
-            hitSlop={8}
-          >
-            <Ionicons name="arrow-back" size={26} style={SharedStyles.headerIcon} />
-          </Pressable>
+            size={26}
+            style={SharedStyles.headerIcon}
+          />
           <Text
             style={SharedStyles.headerTitle}
             numberOfLines={1}

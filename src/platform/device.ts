@@ -5,7 +5,8 @@ import { SETTINGS } from '../shell/config';
 
 /** The phone's unique identifier, as the push-registration service knows it. */
 export async function getDeviceId(): Promise<string> {
-  const id = Platform.OS === 'android' ? Application.getAndroidId() : await Application.getIosIdForVendorAsync();
+  const id =
+    Platform.OS === 'android' ? Application.getAndroidId() : await Application.getIosIdForVendorAsync();
   return id ?? '';
 }
 

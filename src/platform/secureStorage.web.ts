@@ -28,13 +28,18 @@ async function loadKey(): Promise<CryptoKey> {
   try {
     const found = await request<CryptoKey | undefined>(db.transaction(STORE).objectStore(STORE).get(KEY_ID));
     if (found) return found;
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     // `add` fails if another tab stored a key first; then that key is the one to use.
     try {
       await request(db.transaction(STORE, 'readwrite').objectStore(STORE).add(key, KEY_ID));
       return key;
     } catch {
-      const winner = await request<CryptoKey | undefined>(db.transaction(STORE).objectStore(STORE).get(KEY_ID));
+      const winner = await request<CryptoKey | undefined>(
+        db.transaction(STORE).objectStore(STORE).get(KEY_ID),
+      );
       if (!winner) throw new Error('No storage key');
       return winner;
     }

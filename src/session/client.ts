@@ -115,7 +115,10 @@ export function loginService(userName: string, password: string): Promise<Outcom
 }
 
 function getRanking(path: string, userName: string, token: string): Promise<Outcome> {
-  return send(reportingAddress(path, [['username', userName]]), { method: 'GET', headers: jsonHeaders(token) });
+  return send(reportingAddress(path, [['username', userName]]), {
+    method: 'GET',
+    headers: jsonHeaders(token),
+  });
 }
 
 /** `userName` is the query form (see `queryUserName`). */

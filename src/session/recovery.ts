@@ -64,12 +64,17 @@ export async function rejectedToken(
   const { userName, password } = await storedCredentials();
   await removeToken();
   if (screen.isClosed()) return;
-  const params = timeFormat === undefined ? { language, userName, password } : { language, timeFormat, userName, password };
+  const params =
+    timeFormat === undefined
+      ? { language, userName, password }
+      : { language, timeFormat, userName, password };
   reset('login', params);
 }
 
 /** 401 in the store board's hour view: nothing is read, the login screen takes the stored entries. */
-export async function rejectedTokenShort(screen: RecoveringScreen & { setLoading(loading: boolean): void }): Promise<void> {
+export async function rejectedTokenShort(
+  screen: RecoveringScreen & { setLoading(loading: boolean): void },
+): Promise<void> {
   screen.setLoading(false);
   await removeToken();
   if (!screen.isClosed()) reset('login');

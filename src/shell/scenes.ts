@@ -25,8 +25,7 @@ export interface SceneParams {
   userguide: { language?: string } | undefined;
   setting: { language?: string } | undefined;
   storeBoard:
-    | { rowData: StoreRecord; currTab?: TabKind; alertMessage?: string; pnsTab?: boolean }
-    | undefined;
+    { rowData: StoreRecord; currTab?: TabKind; alertMessage?: string; pnsTab?: boolean } | undefined;
   language: { language?: string } | undefined;
   configAlert:
     | {

@@ -67,7 +67,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   for (const [page, langs] of Object.entries(PAGES)) {
     for (const [lang, content] of Object.entries(langs)) {
       const text = html(content);
-      app.get(`/dev/${page}/${lang}`, async (_req, reply) => reply.type('text/html; charset=utf-8').send(text));
+      app.get(`/dev/${page}/${lang}`, async (_req, reply) =>
+        reply.type('text/html; charset=utf-8').send(text),
+      );
     }
   }
 

@@ -37,7 +37,16 @@ const forgotBody = {
 
 const alertSettingBody = {
   type: 'object',
-  required: ['TabType', 'StoreUID', 'AlertType', 'IsOn', 'ThresholdAlert', 'Frequency', 'isDataOn', 'User_Id'],
+  required: [
+    'TabType',
+    'StoreUID',
+    'AlertType',
+    'IsOn',
+    'ThresholdAlert',
+    'Frequency',
+    'isDataOn',
+    'User_Id',
+  ],
   properties: {
     TabType: { type: 'string', enum: ['DAY', 'DAYPART'] },
     StoreUID: { type: ['string', 'integer'] },
@@ -91,7 +100,10 @@ export function registerReportingRoutes(app: FastifyInstance, ctx: ServiceContex
 
   app.post<{ Body: { username: string } }>(
     `${BASE}/user/forgotPassword`,
-    { schema: { body: forgotBody }, onRequest: guards(ctx, { endpoint: 'forgotPassword', serviceAccount: true }) },
+    {
+      schema: { body: forgotBody },
+      onRequest: guards(ctx, { endpoint: 'forgotPassword', serviceAccount: true }),
+    },
     async (req, reply) => {
       const name = req.body.username;
       if (!isEmailAddress(name)) return sendError(reply, 400, 'Not a valid e-mail address');
@@ -117,7 +129,8 @@ export function registerReportingRoutes(app: FastifyInstance, ctx: ServiceContex
       },
       async (req, reply) => {
         const session = sessionOf(req);
-        if (!isSessionUser(session, req.query.username)) return sendError(reply, 401, 'User does not match token');
+        if (!isSessionUser(session, req.query.username))
+          return sendError(reply, 401, 'User does not match token');
         const now = ctx.clock();
         const body = ctx.rankings.get(session.userId, kind, now, () =>
           JSON.stringify(rankingRows(ctx.catalog.storesOf(session.userId), kind, now)),
@@ -134,7 +147,8 @@ export function registerReportingRoutes(app: FastifyInstance, ctx: ServiceContex
     { schema: { querystring: querySchema('userName', 'storeUID') }, onRequest: alertGuards },
     async (req, reply) => {
       const session = sessionOf(req);
-      if (!isSessionUser(session, req.query.userName)) return sendError(reply, 401, 'User does not match token');
+      if (!isSessionUser(session, req.query.userName))
+        return sendError(reply, 401, 'User does not match token');
       const store = ctx.catalog.ownedBy(req.query.storeUID, session.userId);
       if (!store) return sendError(reply, 404, 'Unknown store');
       const record = storeRecord(store, ctx.repo.settingsOfStore(store.id), ctx.clock());
@@ -145,7 +159,10 @@ export function registerReportingRoutes(app: FastifyInstance, ctx: ServiceContex
 
   app.post<{ Querystring: { storeUID: string; username: string }; Body: AlertSettingBody }>(
     `${BASE}/store/aggregate/alertsetting`,
-    { schema: { querystring: querySchema('storeUID', 'username'), body: alertSettingBody }, onRequest: alertGuards },
+    {
+      schema: { querystring: querySchema('storeUID', 'username'), body: alertSettingBody },
+      onRequest: alertGuards,
+    },
     async (req, reply) => {
       const session = sessionOf(req);
       const b = req.body;
@@ -159,7 +176,11 @@ export function registerReportingRoutes(app: FastifyInstance, ctx: ServiceContex
       if (!store) return sendError(reply, 404, 'Unknown store');
       const metrics = alertMetrics(store, b.TabType);
       if (!metrics.includes(b.AlertType)) {
-        return sendError(reply, 400, `AlertType of a ${b.TabType} alert must be one of: ${metrics.join(', ')}`);
+        return sendError(
+          reply,
+          400,
+          `AlertType of a ${b.TabType} alert must be one of: ${metrics.join(', ')}`,
+        );
       }
       ctx.repo.upsertSetting(
         {

@@ -160,7 +160,9 @@ describe('requests on the wire', () => {
     });
     expect(outcome.ok).toBe(true);
     expect(await dev(services, '/dev/registrations', undefined, 'push')).toEqual(
-      expect.arrayContaining([expect.objectContaining({ UserId: 'demo@qor.local', TagName: 'device-42', PushStatus: 1 })]),
+      expect.arrayContaining([
+        expect.objectContaining({ UserId: 'demo@qor.local', TagName: 'device-42', PushStatus: 1 }),
+      ]),
     );
   });
 });

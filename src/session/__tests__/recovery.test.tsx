@@ -7,7 +7,13 @@ import * as client from '../client';
 import { getDayPartStores, loginService, queryUserName, type Outcome } from '../client';
 import { encrypt } from '../codec';
 import { CATCH_ERROR_MSG, CODE_401, CODE_498 } from '../messages';
-import { expiredToken, MAX_RENEWALS, rejectedToken, rejectedTokenShort, type ExpiredTokenScreen } from '../recovery';
+import {
+  expiredToken,
+  MAX_RENEWALS,
+  rejectedToken,
+  rejectedTokenShort,
+  type ExpiredTokenScreen,
+} from '../recovery';
 import { SessionStore } from '../SessionStore';
 import { dev, startTestServices, type RunningServices } from './serviceHarness';
 
