@@ -1,5 +1,12 @@
-import { Component } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Component, type ReactElement } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type RefreshControlProps,
+} from 'react-native';
 
 import { setLocale, t } from '../i18n/locale';
 import { hideKeyboard } from '../platform/keyboard';
@@ -21,7 +28,6 @@ import { SharedStyles } from '../ui/SharedStyles';
 import {
   asColumn1,
   asColumn2,
-  byMetricHighestFirst,
   column1Step,
   column2Step,
   mastersOf,
@@ -77,6 +83,13 @@ const FETCH_OPERATION = {
 
 /** About one screenful of rows; the rest are drawn as they scroll into view. */
 const FIRST_ROWS = 15;
+
+/**
+ * Rows are drawn for the screenful shown and half a screenful beyond each edge. Every sort step
+ * and search keystroke brings other stores into that window, and each of them is drawn anew, so a
+ * larger window makes every tap and key slower.
+ */
+const WINDOW_SCREENS = 2;
 
 const getItemLayout = (_rows: ArrayLike<RankingRow> | null | undefined, index: number) => ({
   length: ROW_HEIGHT,
@@ -189,13 +202,10 @@ export class RankingList extends Component<RankingListProps, RankingListState> i
     const rows = outcome.ok && outcome.status === CODE_200 ? rankingRows(outcome.body) : null;
     if (rows && rows.length > 0) {
       // The kept answers follow every successful fetch, also one whose list has closed.
-      replaceMasters(this.props.variant, rows, this.state.column2Select);
+      const { rankedStores } = replaceMasters(this.props.variant, rows, this.state.column2Select);
       if (this.closed) return;
-      this.setState({
-        isAnimating: false,
-        refreshing: false,
-        stores: byMetricHighestFirst(rows, this.period, this.state.column2Select),
-      });
+      // The rows shown are a copy of the ranked ones, already in their order: no second sort.
+      this.setState({ isAnimating: false, refreshing: false, stores: [...rankedStores] });
       return;
     }
     if (this.closed) return;
@@ -323,6 +333,22 @@ export class RankingList extends Component<RankingListProps, RankingListState> i
     />
   );
 
+  /**
+   * The pull-to-refresh control, made anew only when its state changes: the row list then sees the
+   * same props on a redraw that changed nothing of it, and skips drawing its rows again.
+   */
+  private refreshControl: { refreshing: boolean; element: ReactElement<RefreshControlProps> } | null = null;
+
+  private refreshControlFor(refreshing: boolean): ReactElement<RefreshControlProps> {
+    if (this.refreshControl?.refreshing !== refreshing) {
+      this.refreshControl = {
+        refreshing,
+        element: <RefreshControl refreshing={refreshing} onRefresh={this._onRefresh} />,
+      };
+    }
+    return this.refreshControl.element;
+  }
+
   render() {
     const { isAnimating, stores, refreshing, column1Select, column2Select, timeFormat } = this.state;
     if (isAnimating) {
@@ -346,8 +372,8 @@ export class RankingList extends Component<RankingListProps, RankingListState> i
             getItemLayout={getItemLayout}
             initialNumToRender={FIRST_ROWS}
             maxToRenderPerBatch={FIRST_ROWS}
-            windowSize={9}
-            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={this._onRefresh} />}
+            windowSize={WINDOW_SCREENS}
+            refreshControl={this.refreshControlFor(refreshing)}
             testID="ranking.list"
           />
         )}

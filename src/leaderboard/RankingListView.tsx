@@ -67,7 +67,7 @@ export interface RankingHeaderProps {
 }
 
 /** The bar above the rows: each menu's option names the choice it switches to. */
-export function RankingHeader(props: RankingHeaderProps) {
+export const RankingHeader = memo(function RankingHeader(props: RankingHeaderProps) {
   const byName = props.column1Select === 'StoreName';
   const byTime = props.column2Select === 'Total';
   const column1Option = byName ? t('Store #') : `${t('Store')} ${t('Name')}`;
@@ -100,7 +100,7 @@ export function RankingHeader(props: RankingHeaderProps) {
       <ColumnMenu label={column2Option} onSelect={props.onColumn2Option} testID="ranking.col2Menu" />
     </View>
   );
-}
+});
 
 export interface RankingRowViewProps {
   row: RankingRow;

@@ -71,23 +71,103 @@ export function metricOf(row: RankingRow, period: PeriodMember, metric: Column2)
   return readNumber((figures as Record<string, unknown>)[metric]);
 }
 
-/** Differences of two numbers; one that does not read as a number compares equal to any other. */
-function numericOrder(a: number, b: number): number {
-  return Number.isNaN(a) || Number.isNaN(b) ? 0 : a - b;
+/*
+ * The sorts gather the rows by their key, in the order met, and then put the distinct keys in
+ * order: no comparison of two rows runs in script, and rows with equal keys keep their order,
+ * as in a stable sort.
+ */
+
+interface Grouped<K> {
+  /** The rows of each key, in the order met. */
+  groups: Map<K, RankingRow[]>;
+  /** The distinct keys, in the order met. */
+  keys: K[];
 }
 
-/** Lower-cased names compared code unit by code unit, with no locale collation. */
-function nameOrder(a: RankingRow, b: RankingRow): number {
-  const left = textOf(a.StoreName).toLowerCase();
-  const right = textOf(b.StoreName).toLowerCase();
-  if (left < right) return -1;
-  return left > right ? 1 : 0;
+function groupedByKey<K>(
+  rows: readonly RankingRow[],
+  keyOf: (row: RankingRow, position: number) => K,
+): Grouped<K> {
+  const groups = new Map<K, RankingRow[]>();
+  const keys: K[] = [];
+  for (let position = 0; position < rows.length; position += 1) {
+    const row = rows[position];
+    const key = keyOf(row, position);
+    const group = groups.get(key);
+    if (group) {
+      group.push(row);
+    } else {
+      groups.set(key, [row]);
+      keys.push(key);
+    }
+  }
+  return { groups, keys };
 }
 
-/* The sorts are stable, so rows with equal values keep their order. */
-const byNameAtoZ = (rows: readonly RankingRow[]) => [...rows].sort(nameOrder);
+function joined<K>(groups: Map<K, RankingRow[]>, keys: Iterable<K>): RankingRow[] {
+  const rows: RankingRow[] = [];
+  for (const key of keys) for (const row of groups.get(key) ?? []) rows.push(row);
+  return rows;
+}
+
+/**
+ * Names lower-cased, A to Z code unit by code unit (the default order of a sort of texts), with no
+ * locale collation.
+ */
+function byNameAtoZ(rows: readonly RankingRow[]): RankingRow[] {
+  const { groups, keys } = groupedByKey(rows, (row) => textOf(row.StoreName).toLowerCase());
+  return joined(groups, keys.sort());
+}
+
+/**
+ * Highest number first. A value that does not read as a number has no place among the others;
+ * those rows come after all the numbers, in their order. Suits values that repeat, as times in
+ * seconds and car counts do: the work grows with the number of distinct values.
+ */
+function byValueHighestFirst(rows: readonly RankingRow[], values: readonly number[]): RankingRow[] {
+  const { groups, keys } = groupedByKey(rows, (_row, position) => values[position]);
+  // A typed array sorts by numeric value, natively, and puts NaN last; reversed, NaN stands first.
+  const distinct = new Float64Array(keys).sort().reverse();
+  const firstNumber = distinct.findIndex((value) => !Number.isNaN(value));
+  if (firstNumber === 0) return joined(groups, distinct);
+  const numbers = firstNumber < 0 ? [] : distinct.subarray(firstNumber);
+  return joined(groups, [...numbers, Number.NaN]);
+}
+
+/** Room for a row's position beside its value in one number (2^21 rows, values below 2^31). */
+const POSITIONS = 2 ** 21;
+const PACKABLE = 2 ** 31;
+
+/**
+ * The same order for values that are mostly distinct, as store numbers are. When every value is a
+ * whole number of moderate size, value and position are packed into one number, so that the typed
+ * array's own numeric sort orders by value and, among equal values, by position; otherwise the
+ * rows are grouped as above.
+ */
+function byDistinctValueHighestFirst(rows: readonly RankingRow[], values: readonly number[]): RankingRow[] {
+  if (rows.length > POSITIONS) return byValueHighestFirst(rows, values);
+  const packed = new Float64Array(rows.length);
+  for (let position = 0; position < rows.length; position += 1) {
+    const value = values[position];
+    if (!Number.isInteger(value) || Math.abs(value) >= PACKABLE) return byValueHighestFirst(rows, values);
+    // The earlier position gets the higher remainder, so it comes first once reversed.
+    packed[position] = value * POSITIONS + (POSITIONS - 1 - position);
+  }
+  packed.sort();
+  const ordered = new Array<RankingRow>(rows.length);
+  for (let rank = 0; rank < rows.length; rank += 1) {
+    const code = packed[rows.length - 1 - rank];
+    const remainder = code - Math.floor(code / POSITIONS) * POSITIONS;
+    ordered[rank] = rows[POSITIONS - 1 - remainder];
+  }
+  return ordered;
+}
+
 const byNumberHighestFirst = (rows: readonly RankingRow[]) =>
-  [...rows].sort((a, b) => numericOrder(readNumber(b.StoreNumber), readNumber(a.StoreNumber)));
+  byDistinctValueHighestFirst(
+    rows,
+    rows.map((row) => readNumber(row.StoreNumber)),
+  );
 const reversed = (rows: readonly RankingRow[]) => [...rows].reverse();
 
 export function byMetricHighestFirst(
@@ -95,7 +175,10 @@ export function byMetricHighestFirst(
   period: PeriodMember,
   metric: Column2,
 ): RankingRow[] {
-  return [...rows].sort((a, b) => numericOrder(metricOf(b, period, metric), metricOf(a, period, metric)));
+  return byValueHighestFirst(
+    rows,
+    rows.map((row) => metricOf(row, period, metric)),
+  );
 }
 
 export interface SortStep {
@@ -141,12 +224,34 @@ export function column2Step(
 }
 
 /**
+ * The upper-cased texts searched in a kept answer, one per row, made at its first search. Only
+ * frozen sequences are remembered: they cannot change under their texts.
+ */
+const SEARCH_TEXTS = new WeakMap<readonly RankingRow[], Partial<Record<Column1, readonly string[]>>>();
+
+function searchTexts(rows: readonly RankingRow[], member: Column1): readonly string[] {
+  const upper = () => rows.map((row) => textOf(row[member]).toUpperCase());
+  if (!Object.isFrozen(rows)) return upper();
+  let kept = SEARCH_TEXTS.get(rows);
+  if (!kept) {
+    kept = {};
+    SEARCH_TEXTS.set(rows, kept);
+  }
+  return (kept[member] ??= upper());
+}
+
+/**
  * The rows whose member, upper-cased, contains the upper-cased text anywhere, in the order of
  * `rows`. Nothing is trimmed: a space is a character like any other.
  */
 export function rowsContaining(rows: readonly RankingRow[], member: Column1, text: string): RankingRow[] {
   const wanted = text.toUpperCase();
-  return rows.filter((row) => textOf(row[member]).toUpperCase().includes(wanted));
+  const texts = searchTexts(rows, member);
+  const found: RankingRow[] = [];
+  for (let index = 0; index < rows.length; index += 1) {
+    if (texts[index].includes(wanted)) found.push(rows[index]);
+  }
+  return found;
 }
 
 export interface Masters {
@@ -171,9 +276,11 @@ export function mastersOf(kind: TabKind): Masters {
   return MASTERS[kind];
 }
 
-export function replaceMasters(kind: TabKind, received: readonly RankingRow[], metric: Column2): void {
+/** Replaces the kept answers of a kind; they are frozen, as nothing may reorder them. */
+export function replaceMasters(kind: TabKind, received: readonly RankingRow[], metric: Column2): Masters {
   MASTERS[kind] = {
-    rankedStores: byMetricHighestFirst(received, PERIOD_MEMBER[kind], metric),
-    receivedStores: [...received],
+    rankedStores: Object.freeze(byMetricHighestFirst(received, PERIOD_MEMBER[kind], metric)),
+    receivedStores: Object.freeze([...received]),
   };
+  return MASTERS[kind];
 }

@@ -1,0 +1,659 @@
+// Measures the leaderboard's ranking list in headless Chromium against the local services, for
+// several store counts: the first painted rows after opening the app with a stored token, beside
+// a bare page that fetches and paints the same first screenful (the floor), and the column-1 sort
+// step, the column-2 sort step and the search keystroke, each from its input event to the next
+// painted frame showing the new rows, with the JavaScript work of the event inside it.
+// It is a report, not a test: it exits 0 whatever the figures. Run it through `npm run bench`.
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { byTestId, launchBrowser } from '../e2e/harness';
+import { startServices } from '../server/src/app';
+
+const DEFAULT_SIZES = [1_000, 10_000, 50_000];
+/** Repetitions of each measure; odd, so that the median is one of the runs. */
+const RUNS = 21;
+const FRAME_GOAL_MS = 16.7;
+const JS_GOAL_MS = 8;
+const FIRST_ROWS_GOAL = 1.25;
+/** The rows that make one screenful: what a step must have redrawn, what the bare page paints. */
+const SCREENFUL = 15;
+const WAIT_MS = 30_000;
+const VIEWPORT = { width: 412, height: 860 };
+/** The whole run ends by itself after this, whatever hangs. */
+const DEADLINE_MS = 12 * 60 * 1000;
+
+/**
+ * Runs in every page before its own scripts. `firstRows` resolves with the time from navigation
+ * start to the first frame drawn with ranking rows. `arm` prepares one measured step:
+ * - its start: the time stamp of the start event (the click, or the key's keydown);
+ * - the end of the JavaScript work of the event that does the work (the click, or the field's
+ *   input): a listener on the app's root element added after the app's own, which runs once
+ *   React's listener there and the render and commit it started are done. Should it not be
+ *   reached, the earlier of a message posted from the event and the next frame's callbacks;
+ * - the frame: once the first screenful of rows is the awaited one, a message posted from the
+ *   next animation-frame callback, which runs when that frame's style, layout and paint are done.
+ * The steps are also left on the page's timeline as performance measures.
+ */
+const PAGE_PROBE = `(() => {
+  const ROWS = '[data-testid^="ranking.row."]:not([data-testid$=".col1"]):not([data-testid$=".col2"])';
+  const PREFIX = 'ranking.row.'.length;
+  const shownRows = () => {
+    const found = document.querySelectorAll(ROWS);
+    const ids = [];
+    for (let i = 0; i < found.length && i < ${SCREENFUL}; i += 1) {
+      ids.push(found[i].getAttribute('data-testid').slice(PREFIX));
+    }
+    return ids.join(' ');
+  };
+  const afterTask = (done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done(performance.now());
+    channel.port2.postMessage(null);
+  };
+  const afterNextFrame = (done) => requestAnimationFrame(() => afterTask(done));
+  const nextFrames = (count) =>
+    new Promise((resolve) => {
+      const step = (left) => (left === 0 ? afterTask(resolve) : requestAnimationFrame(() => step(left - 1)));
+      step(count);
+    });
+  const whenRows = (test, timeoutMs) =>
+    new Promise((resolve) => {
+      let timer = 0;
+      const observer = new MutationObserver(() => check());
+      const check = () => {
+        const rows = shownRows();
+        if (!test(rows)) return false;
+        observer.disconnect();
+        clearTimeout(timer);
+        resolve(rows);
+        return true;
+      };
+      if (check()) return;
+      observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-testid'] });
+      timer = setTimeout(() => {
+        observer.disconnect();
+        resolve(null);
+      }, timeoutMs);
+    });
+
+  const bench = {};
+  window.__bench = bench;
+  bench.firstRows = whenRows((rows) => rows !== '', ${WAIT_MS}).then((rows) =>
+    rows === null ? null : new Promise((resolve) => afterNextFrame(resolve)),
+  );
+  bench.shownRows = shownRows;
+  bench.settle = () => nextFrames(3);
+  bench.waitRows = (expected) => whenRows((rows) => rows === expected, ${WAIT_MS}).then((rows) => rows !== null);
+  bench.daypartRequest = () => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((resource) => resource.name.includes('/api/qor/store/aggregate/daypart'));
+    return entry ? { sent: entry.startTime, received: entry.responseEnd } : null;
+  };
+  bench.arm = (label, startEvent, workEvent, expected) => {
+    const before = shownRows();
+    const root = document.getElementById('root') ?? document.body;
+    let t0 = Number.NaN;
+    let handled = Number.NaN;
+    let workDone = Number.NaN;
+    let afterWork = Number.NaN;
+    const onStart = (event) => {
+      window.removeEventListener(startEvent, onStart, true);
+      t0 = event.timeStamp;
+      handled = performance.now();
+    };
+    const onWork = () => {
+      window.removeEventListener(workEvent, onWork, true);
+      const take = (time) => {
+        if (!(afterWork <= time)) afterWork = time;
+      };
+      afterTask(take);
+      requestAnimationFrame(() => take(performance.now()));
+    };
+    const onWorkDone = () => {
+      root.removeEventListener(workEvent, onWorkDone);
+      workDone = performance.now();
+    };
+    window.addEventListener(startEvent, onStart, true);
+    window.addEventListener(workEvent, onWork, true);
+    root.addEventListener(workEvent, onWorkDone);
+    const test = expected === null ? (rows) => rows !== before : (rows) => rows === expected;
+    bench.pending = whenRows(test, ${WAIT_MS}).then(
+      (rows) =>
+        new Promise((resolve) => {
+          if (rows === null) {
+            window.removeEventListener(startEvent, onStart, true);
+            window.removeEventListener(workEvent, onWork, true);
+            root.removeEventListener(workEvent, onWorkDone);
+            resolve({ error: 'the rows did not change: ' + before.slice(0, 80) });
+            return;
+          }
+          afterNextFrame((frame) => {
+            const jsEnd = Number.isNaN(workDone) ? afterWork : workDone;
+            if (!(t0 <= jsEnd)) {
+              resolve({ error: 'the ' + startEvent + ' or ' + workEvent + ' event was not seen' });
+              return;
+            }
+            performance.measure(label + '.frame', { start: t0, end: frame });
+            performance.measure(label + '.js', { start: t0, end: jsEnd });
+            resolve({ frame: frame - t0, js: jsEnd - t0, delay: handled - t0 });
+          });
+        }),
+    );
+    return before;
+  };
+})();`;
+
+type Services = Awaited<ReturnType<typeof startServices>>;
+
+interface RankingRow {
+  StoreUID: string | number;
+  StoreName?: unknown;
+}
+
+interface StepTiming {
+  /** From the input event to the frame drawn with the new rows. */
+  frame: number;
+  /** From the input event to the end of the JavaScript work of the event. */
+  js: number;
+  /**
+   * From the input event to the first listener of the triggering event; for a tap this includes
+   * the pointer-up listeners, which run before the click.
+   */
+  delay: number;
+}
+
+interface Load {
+  firstRows: number;
+  sent: number;
+  received: number;
+}
+
+interface SizeResult {
+  stores: number;
+  app: Load[];
+  bare: Load[];
+  column1: StepTiming[];
+  column2: StepTiming[];
+  search: StepTiming[];
+  /** Origins other than this machine that a page asked for; there should be none. */
+  offLoopback: string[];
+  /** Uncaught errors of the pages; there should be none. */
+  pageErrors: string[];
+}
+
+/** Calls one of the probe's operations with JSON arguments; its promise, if any, is awaited. */
+function probe<T>(page: Page, operation: string, ...args: unknown[]): Promise<T> {
+  const list = args.map((arg) => JSON.stringify(arg)).join(', ');
+  return page.evaluate(`window.__bench.${operation}(${list})`) as Promise<T>;
+}
+
+function environment() {
+  const port = Number(process.env.BENCH_PORT);
+  const pushPort = Number(process.env.BENCH_PUSH_PORT);
+  const webRoot = process.env.BENCH_WEB_ROOT;
+  if (!port || !pushPort || !webRoot) throw new Error('Run the benchmark through `npm run bench`');
+  return { port, pushPort, webRoot };
+}
+
+function sizesFromArguments(): number[] {
+  const given = process.argv.slice(2).map(Number);
+  if (given.length === 0) return DEFAULT_SIZES;
+  if (given.some((n) => !Number.isInteger(n) || n < 1 || n > 50_000)) {
+    throw new Error('Store counts must be whole numbers from 1 to 50000');
+  }
+  return given;
+}
+
+const serviceAuthorization = (services: Services) =>
+  `Basic ${Buffer.from(`${services.options.serviceAccountUser}:${services.options.serviceAccountPassword}`).toString('base64')}`;
+
+/** The user name as the app's queries carry it. */
+const queryName = (userName: string) => {
+  const [local, ...rest] = userName.split('@');
+  return rest.length === 0
+    ? encodeURIComponent(local)
+    : `${encodeURIComponent(local)}@${encodeURIComponent(rest[0])}`;
+};
+
+/** Logs in through the login screen and returns the token the app received and stored. */
+async function logInOnce(page: Page, services: Services): Promise<string> {
+  await page.goto(services.reportingUrl);
+  await byTestId(page, 'login.form').waitFor({ timeout: WAIT_MS });
+  await byTestId(page, 'login.userName').fill(services.demoUser.username);
+  await byTestId(page, 'login.password').fill(services.demoUser.password);
+  const answer = page.waitForResponse(
+    (response) =>
+      response.url().includes('/api/qor/user/authLogin') && response.request().method() === 'POST',
+    { timeout: WAIT_MS },
+  );
+  await byTestId(page, 'login.submit').click();
+  const token: unknown = await (await answer).json();
+  if (typeof token !== 'string' || token === '') throw new Error('The login gave no token');
+  await page.locator('[data-testid^="ranking.row."]').first().waitFor({ timeout: WAIT_MS });
+  return token;
+}
+
+/** The daypart ranking in the order the service sends it. */
+async function receivedRanking(services: Services, token: string): Promise<RankingRow[]> {
+  const answer = await fetch(
+    `${services.reportingUrl}/api/qor/store/aggregate/daypart?username=${queryName(services.demoUser.username)}`,
+    {
+      headers: {
+        Authorization: serviceAuthorization(services),
+        'Content-Type': 'application/json',
+        AuthJWT: token,
+      },
+    },
+  );
+  if (!answer.ok) throw new Error(`The ranking request answered ${answer.status}`);
+  const rows: unknown = await answer.json();
+  if (!Array.isArray(rows)) throw new Error('The ranking answer is not an array');
+  return rows as RankingRow[];
+}
+
+/** Opens `url` afresh (from a blank page) RUNS times after one warm-up and times the first rows. */
+async function timeLoads(page: Page, url: string): Promise<Load[]> {
+  const loads: Load[] = [];
+  for (let run = 0; run <= RUNS; run += 1) {
+    await page.goto('about:blank');
+    await page.goto(url, { timeout: WAIT_MS });
+    const firstRows = (await page.evaluate('window.__bench.firstRows')) as number | null;
+    if (firstRows === null) {
+      const bareError = await page.evaluate('window.__bareError ?? null');
+      throw new Error(
+        `No ranking rows were drawn at ${url.split('#')[0]}${bareError ? `: ${bareError}` : ''}`,
+      );
+    }
+    const request = await probe<{ sent: number; received: number } | null>(page, 'daypartRequest');
+    if (run > 0)
+      loads.push({ firstRows, sent: request?.sent ?? Number.NaN, received: request?.received ?? Number.NaN });
+  }
+  return loads;
+}
+
+async function measuredStep(
+  page: Page,
+  label: string,
+  events: { start: 'click' | 'keydown'; work: 'click' | 'input' },
+  expected: string | null,
+  act: () => Promise<void>,
+): Promise<StepTiming> {
+  await probe(page, 'arm', label, events.start, events.work, expected);
+  await act();
+  const result = await page.evaluate('window.__bench.pending');
+  const timing = result as Partial<StepTiming> & { error?: string };
+  if (timing.error || timing.frame === undefined || timing.js === undefined || timing.delay === undefined) {
+    throw new Error(`${label}: ${timing.error ?? 'no timing'}`);
+  }
+  await probe(page, 'settle');
+  return { frame: timing.frame, js: timing.js, delay: timing.delay };
+}
+
+/**
+ * Taps a title RUNS times. The taps are plain mouse input at the title's centre: a locator's click
+ * would also run Playwright's own checks inside the page's event, within the measured time.
+ */
+async function timeSortSteps(page: Page, label: string, title: string): Promise<StepTiming[]> {
+  const box = await byTestId(page, title).boundingBox();
+  if (!box) throw new Error(`${title} is not shown`);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const steps: StepTiming[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    steps.push(
+      await measuredStep(page, label, { start: 'click', work: 'click' }, null, () => page.mouse.click(x, y)),
+    );
+  }
+  return steps;
+}
+
+/** The first screenful that a name search shows: matches in the order received. */
+function searchScreenful(names: readonly { uid: string; upper: string }[], text: string): string {
+  const wanted = text.toUpperCase();
+  const ids: string[] = [];
+  for (const row of names) {
+    if (row.upper.includes(wanted)) {
+      ids.push(row.uid);
+      if (ids.length === SCREENFUL) break;
+    }
+  }
+  return ids.join(' ');
+}
+
+interface Round {
+  word: string;
+  /** The first screenful after each prefix: index k is the screenful after k characters. */
+  screens: string[];
+}
+
+/** Keystrokes of a round that change the first screenful, and so can be timed to its frame. */
+const changing = ({ screens }: Round) =>
+  screens.filter((screen, k) => k > 0 && screen !== screens[k - 1]).length;
+
+/**
+ * Words of the stores' names to type one character at a time, the words whose keystrokes change
+ * the first screenful most often first, until RUNS such keystrokes are planned; a word may come
+ * again (each round starts from the empty field). Every prefix must find stores.
+ */
+function searchPlan(rows: readonly RankingRow[], emptyScreen: string): Round[] {
+  const names = rows.map((row) => ({
+    uid: String(row.StoreUID),
+    upper: typeof row.StoreName === 'string' ? row.StoreName.toUpperCase() : '',
+  }));
+  const words = new Set<string>();
+  for (const { upper } of names.slice(0, 2000)) {
+    for (const word of upper.toLowerCase().split(/[^a-z]+/))
+      if (word.length >= 3 && word.length <= 8) words.add(word);
+  }
+  const candidates: Round[] = [];
+  for (const word of words) {
+    const screens = [emptyScreen];
+    for (let k = 1; k <= word.length; k += 1) screens.push(searchScreenful(names, word.slice(0, k)));
+    if (screens.every((screen) => screen !== '')) candidates.push({ word, screens });
+  }
+  const useful = candidates
+    .filter((round) => changing(round) > 0)
+    .sort((a, b) => changing(b) / b.word.length - changing(a) / a.word.length);
+  const rounds: Round[] = [];
+  let planned = 0;
+  for (let i = 0; useful.length > 0 && planned < RUNS; i = (i + 1) % useful.length) {
+    rounds.push(useful[i]);
+    planned += changing(useful[i]);
+  }
+  if (planned < RUNS) throw new Error(`Only ${planned} search keystrokes change the rows shown`);
+  return rounds;
+}
+
+/** Presses a key without timing it, waits for the first screenful it leads to and lets it settle. */
+async function unmeasuredKey(page: Page, key: string, screen: string) {
+  await page.keyboard.press(key);
+  if (!(await probe<boolean>(page, 'waitRows', screen)))
+    throw new Error(`The rows did not follow the key ${key}`);
+  await probe(page, 'settle');
+}
+
+async function timeSearch(page: Page, rows: readonly RankingRow[]): Promise<StepTiming[]> {
+  await byTestId(page, 'leaderboard.search').click();
+  const field = byTestId(page, 'leaderboard.searchField');
+  await field.waitFor({ timeout: WAIT_MS });
+  await field.focus();
+  await probe(page, 'settle');
+  const emptyScreen = await probe<string>(page, 'shownRows');
+  const keystrokes: StepTiming[] = [];
+  for (const { word, screens } of searchPlan(rows, emptyScreen)) {
+    for (let k = 1; k <= word.length; k += 1) {
+      const key = word[k - 1];
+      if (screens[k] === screens[k - 1]) {
+        await unmeasuredKey(page, key, screens[k]);
+        continue;
+      }
+      keystrokes.push(
+        await measuredStep(page, 'ranking.search', { start: 'keydown', work: 'input' }, screens[k], () =>
+          page.keyboard.press(key),
+        ),
+      );
+    }
+    // Back to the empty field, so that the next word starts from the ranked rows again.
+    for (let k = word.length - 1; k >= 0; k -= 1) await unmeasuredKey(page, 'Backspace', screens[k]);
+  }
+  return keystrokes;
+}
+
+/** Notes every origin other than this machine that a page of the context asks for. */
+function watchOrigins(context: BrowserContext): Set<string> {
+  const seen = new Set<string>();
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!url.protocol.startsWith('http')) return;
+    if (!['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) seen.add(url.origin);
+  });
+  return seen;
+}
+
+async function benchSize(stores: number): Promise<SizeResult> {
+  const { port, pushPort, webRoot } = environment();
+  const services = await startServices({
+    port,
+    pushPort,
+    db: ':memory:',
+    webRoot,
+    seedStores: stores,
+    alertIntervalMs: 0,
+  });
+  const browser = await launchBrowser().catch(async (error: unknown) => {
+    await services.close();
+    throw error;
+  });
+  try {
+    const context = await browser.newContext({ locale: 'en-US', viewport: VIEWPORT });
+    const offLoopback = watchOrigins(context);
+    await context.addInitScript({ content: PAGE_PROBE });
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    const token = await logInOnce(page, services);
+    const rows = await receivedRanking(services, token);
+    if (rows.length !== stores) throw new Error(`The service sent ${rows.length} stores, not ${stores}`);
+
+    const bareUrl =
+      `${services.reportingUrl}/bare.html#` +
+      new URLSearchParams({
+        user: queryName(services.demoUser.username),
+        auth: serviceAuthorization(services),
+        token,
+      }).toString();
+    const bare = await timeLoads(page, bareUrl);
+    // The app last, so that the steps run on a page opened with the stored token.
+    const app = await timeLoads(page, `${services.reportingUrl}/`);
+    // Let the list finish filling its window below the first screenful before the first step.
+    await page.waitForTimeout(500);
+    await probe(page, 'settle');
+
+    const column1 = await timeSortSteps(page, 'ranking.column1', 'ranking.col1Title');
+    const column2 = await timeSortSteps(page, 'ranking.column2', 'ranking.col2Title');
+    const search = await timeSearch(page, rows);
+    return { stores, app, bare, column1, column2, search, offLoopback: [...offLoopback], pageErrors };
+  } finally {
+    await browser.close();
+    await services.close();
+  }
+}
+
+/* Figures and tables. */
+
+function median(values: readonly number[]): number {
+  const sorted = values.filter((value) => !Number.isNaN(value)).sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const worst = (values: readonly number[]) => Math.max(...values);
+const ms = (value: number) => (Number.isNaN(value) ? '–' : value.toFixed(1));
+const mark = (ok: boolean) => (ok ? 'pass' : 'OVER');
+const storesLabel = (stores: number) => `${stores.toLocaleString('en-US')} stores`;
+
+function table(header: string[], rows: string[][]): string {
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...rows.map((row) => row[column].length)),
+  );
+  const line = (cells: string[]) =>
+    cells
+      .map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column])))
+      .join('  ');
+  return [line(header), widths.map((width) => '-'.repeat(width)).join('  '), ...rows.map(line)].join('\n');
+}
+
+interface Figures {
+  steps: {
+    name: string;
+    runs: number;
+    frame: number;
+    js: number;
+    delay: number;
+    frameWorst: number;
+    jsWorst: number;
+    ok: boolean;
+  }[];
+  app: number;
+  bare: number;
+  ratio: number;
+  ratioOk: boolean;
+}
+
+function figuresOf(result: SizeResult): Figures {
+  const step = (name: string, timings: StepTiming[]) => {
+    const frame = median(timings.map((t) => t.frame));
+    const js = median(timings.map((t) => t.js));
+    return {
+      name,
+      runs: timings.length,
+      frame,
+      js,
+      delay: median(timings.map((t) => t.delay)),
+      frameWorst: worst(timings.map((t) => t.frame)),
+      jsWorst: worst(timings.map((t) => t.js)),
+      ok: frame <= FRAME_GOAL_MS && js <= JS_GOAL_MS,
+    };
+  };
+  const app = median(result.app.map((load) => load.firstRows));
+  const bare = median(result.bare.map((load) => load.firstRows));
+  return {
+    steps: [
+      step('column-1 sort step', result.column1),
+      step('column-2 sort step', result.column2),
+      step('search keystroke', result.search),
+    ],
+    app,
+    bare,
+    ratio: app / bare,
+    ratioOk: app / bare <= FIRST_ROWS_GOAL,
+  };
+}
+
+function sizeReport(result: SizeResult, figures: Figures): string {
+  const steps = table(
+    [
+      'input to painted frame',
+      'runs',
+      'median',
+      'worst',
+      'goal',
+      'JS median',
+      'JS worst',
+      'JS goal',
+      'input delay',
+      '',
+    ],
+    figures.steps.map((s) => [
+      s.name,
+      String(s.runs),
+      ms(s.frame),
+      ms(s.frameWorst),
+      `≤ ${FRAME_GOAL_MS}`,
+      ms(s.js),
+      ms(s.jsWorst),
+      `≤ ${JS_GOAL_MS}`,
+      ms(s.delay),
+      mark(s.ok),
+    ]),
+  );
+  const loads = table(
+    [
+      'navigation start to first painted rows',
+      'runs',
+      'median',
+      'request sent',
+      'answer in',
+      'ratio',
+      'goal',
+      '',
+    ],
+    [
+      ['app, opened with the stored token', result.app, figures.app] as const,
+      ['bare page (floor)', result.bare, figures.bare] as const,
+    ]
+      .map(([name, loads, firstRows]) => [
+        name,
+        String(loads.length),
+        ms(firstRows),
+        ms(median(loads.map((load) => load.sent))),
+        ms(median(loads.map((load) => load.received))),
+        '',
+        '',
+        '',
+      ])
+      .concat([
+        [
+          'app ÷ bare page',
+          '',
+          '',
+          '',
+          '',
+          figures.ratio.toFixed(2),
+          `≤ ${FIRST_ROWS_GOAL}`,
+          mark(figures.ratioOk),
+        ],
+      ]),
+  );
+  const warnings = [
+    result.offLoopback.length > 0
+      ? `WARNING: requests left this machine: ${result.offLoopback.join(', ')}`
+      : '',
+    result.pageErrors.length > 0
+      ? `WARNING: ${result.pageErrors.length} page errors, first: ${result.pageErrors[0]}`
+      : '',
+  ].filter((line) => line !== '');
+  const warning = warnings.length > 0 ? `\n${warnings.join('\n')}` : '';
+  return `\n${storesLabel(result.stores)} (times in ms)\n\n${steps}\n\n${loads}${warning}\n`;
+}
+
+function summary(all: { result: SizeResult; figures: Figures }[]): string {
+  const header = ['median (JS) in ms', 'goal', ...all.map(({ result }) => storesLabel(result.stores))];
+  const stepRows = all[0].figures.steps.map((_, index) => [
+    all[0].figures.steps[index].name,
+    `≤ ${FRAME_GOAL_MS} (≤ ${JS_GOAL_MS})`,
+    ...all.map(({ figures }) => {
+      const s = figures.steps[index];
+      return `${ms(s.frame)} (${ms(s.js)}) ${mark(s.ok)}`;
+    }),
+  ]);
+  const firstRows = [
+    'first rows: app / bare page',
+    `≤ ${FIRST_ROWS_GOAL}×`,
+    ...all.map(
+      ({ figures }) =>
+        `${ms(figures.app)} / ${ms(figures.bare)} = ${figures.ratio.toFixed(2)}× ${mark(figures.ratioOk)}`,
+    ),
+  ];
+  return `\nSummary\n\n${table(header, [...stepRows, firstRows])}\n`;
+}
+
+async function main() {
+  const sizes = sizesFromArguments();
+  const all: { result: SizeResult; figures: Figures }[] = [];
+  for (const stores of sizes) {
+    process.stdout.write(`Measuring with ${storesLabel(stores)}…\n`);
+    const result = await benchSize(stores);
+    const figures = figuresOf(result);
+    all.push({ result, figures });
+    process.stdout.write(sizeReport(result, figures));
+  }
+  if (all.length > 1) process.stdout.write(summary(all));
+}
+
+const deadline = setTimeout(() => {
+  process.stderr.write(`The benchmark did not finish within ${DEADLINE_MS / 60_000} minutes\n`);
+  process.exit(1);
+}, DEADLINE_MS);
+deadline.unref();
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    process.stderr.write(
+      `The benchmark stopped: ${error instanceof Error ? error.message : String(error)}\n`,
+    );
+    process.exit(1);
+  },
+);
