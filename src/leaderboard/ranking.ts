@@ -111,12 +111,49 @@ function joined<K>(groups: Map<K, RankingRow[]>, keys: Iterable<K>): RankingRow[
 }
 
 /**
- * Names lower-cased, A to Z code unit by code unit (the default order of a sort of texts), with no
- * locale collation.
+ * Name order kept as numbers. Sorting texts costs far more than sorting numbers, so the first name
+ * sort over a set of rows gives each row the rank of its lower-cased name in that set (equal
+ * names, equal ranks); later name sorts over the same rows, or over any part of them (a search
+ * result), sort those ranks instead. Ranks from two different sets are never mixed.
  */
-function byNameAtoZ(rows: readonly RankingRow[]): RankingRow[] {
+interface NameRank {
+  /** Which ranking gave the rank. */
+  set: object;
+  rank: number;
+}
+const NAME_RANKS = new WeakMap<RankingRow, NameRank>();
+
+/** The kept ranks of the rows, when one ranking covers them all. */
+function keptNameRanks(rows: readonly RankingRow[]): number[] | null {
+  const set = rows.length > 0 ? NAME_RANKS.get(rows[0])?.set : undefined;
+  if (!set) return null;
+  const ranks = new Array<number>(rows.length);
+  for (let position = 0; position < rows.length; position += 1) {
+    const kept = NAME_RANKS.get(rows[position]);
+    if (kept?.set !== set) return null;
+    ranks[position] = kept.rank;
+  }
+  return ranks;
+}
+
+/** Ranks the rows' names lower-cased, A to Z code unit by code unit (no locale collation). */
+function rankNames(rows: readonly RankingRow[]): number[] {
   const { groups, keys } = groupedByKey(rows, (row) => textOf(row.StoreName).toLowerCase());
-  return joined(groups, keys.sort());
+  const set = {};
+  keys.sort().forEach((key, rank) => {
+    for (const row of groups.get(key) ?? []) NAME_RANKS.set(row, { set, rank });
+  });
+  return rows.map((row) => NAME_RANKS.get(row)?.rank ?? 0);
+}
+
+/** Names A to Z, rows with equal names keeping their order. */
+function byNameAtoZ(rows: readonly RankingRow[]): RankingRow[] {
+  const ranks = keptNameRanks(rows) ?? rankNames(rows);
+  // Highest first of the negated ranks is the lowest rank first.
+  return byDistinctValueHighestFirst(
+    rows,
+    ranks.map((rank) => -rank),
+  );
 }
 
 /**

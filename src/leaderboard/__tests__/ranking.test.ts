@@ -39,4 +39,25 @@ describe('sort steps on awkward values', () => {
     const { stores } = column1Step(rows, 1, 'StoreName');
     expect(stores.map((row) => row.StoreUID)).toEqual(['u1', 'u2', 'u0', 'u5', 'u4', 'u3']);
   });
+
+  test('name sorts stay right over a part of the rows and over rows of two answers', () => {
+    const names = (rows: readonly RankingRow[]) => rows.map((row) => row.StoreName);
+    const first = ['delta', 'Alpha', 'charlie', 'bravo'].map((name, i) =>
+      store(`a${i}`, { StoreName: name }),
+    );
+    expect(names(column1Step(first, 1, 'StoreName').stores)).toEqual(['Alpha', 'bravo', 'charlie', 'delta']);
+    // A search result: some of the same rows, in another order.
+    const part = [first[2], first[0], first[1]];
+    expect(names(column1Step(part, 1, 'StoreName').stores)).toEqual(['Alpha', 'charlie', 'delta']);
+    // Rows of a later answer beside rows of the first one.
+    const later = ['Bz', 'aa'].map((name, i) => store(`b${i}`, { StoreName: name }));
+    expect(names(column1Step([...later, first[3], first[1]], 1, 'StoreName').stores)).toEqual([
+      'aa',
+      'Alpha',
+      'bravo',
+      'Bz',
+    ]);
+    // Now two of the first rows hold ranks of the later set: the first rows sort right all the same.
+    expect(names(column1Step(first, 1, 'StoreName').stores)).toEqual(['Alpha', 'bravo', 'charlie', 'delta']);
+  });
 });
