@@ -3,9 +3,9 @@
 // bench/ranking.bench.ts, which start the services on those ports for each store count.
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
+import { localServicePorts } from './localServices.mjs';
 import { buildWeb } from './webBuild.mjs';
 
 const OUT_DIR = '.bench-dist';
@@ -61,32 +61,7 @@ body { margin: 0; font: 16px sans-serif; }
 </html>
 `;
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.unref();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-const port = await freePort();
-let pushPort = await freePort();
-while (pushPort === port) pushPort = await freePort();
-const origin = `http://127.0.0.1:${port}`;
-const env = {
-  ...process.env,
-  REPORTING_BASE_URL: origin,
-  PUSH_REGISTRATION_URL: `http://127.0.0.1:${pushPort}/api/qor/store/aggregate/registernotification`,
-  FEEDBACK_URL_EN: `${origin}/dev/feedback/en`,
-  FEEDBACK_URL_FR: `${origin}/dev/feedback/fr`,
-  USER_GUIDE_URL_EN: `${origin}/dev/userguide/en`,
-  USER_GUIDE_URL_FR: `${origin}/dev/userguide/fr`,
-};
-delete env.APP_ENV;
+const { port, pushPort, env } = await localServicePorts();
 
 process.stdout.write(`Building the web app into ${OUT_DIR} (skipped when up to date)…\n`);
 buildWeb(OUT_DIR, env);
