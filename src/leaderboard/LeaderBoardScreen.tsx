@@ -16,6 +16,7 @@ import { SETTINGS } from '../shell/config';
 import { open, reset } from '../shell/navigation';
 import type { TabKind } from '../shell/scenes';
 import type { ScreenProps } from '../shell/screenProps';
+import { HeaderBar } from '../ui/HeaderBar';
 import { IconButton } from '../ui/IconButton';
 import { Loader } from '../ui/Loader';
 import { COLORS, SharedStyles } from '../ui/SharedStyles';
@@ -231,31 +232,20 @@ export class LeaderBoardScreen extends Component<Props, LeaderBoardState> {
       );
     }
     return (
-      <View style={SharedStyles.headerBar}>
-        <IconButton
-          icon="menu"
-          onPress={this.openDrawer}
-          label="menu"
-          testID="leaderboard.menu"
-          size={26}
-          style={SharedStyles.headerIcon}
-        />
-        <Text
-          style={SharedStyles.headerTitle}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          testID="leaderboard.title"
-        >
-          {`${t('Store').toUpperCase()} ${t('Ranking').toUpperCase()}`}
-        </Text>
-        <IconButton
-          icon="search"
-          onPress={this.openSearch}
-          label="search"
-          testID="leaderboard.search"
-          style={SharedStyles.headerIcon}
-        />
-      </View>
+      <HeaderBar
+        left={{ icon: 'menu', onPress: this.openDrawer, label: 'menu', testID: 'leaderboard.menu' }}
+        title={`${t('Store').toUpperCase()} ${t('Ranking').toUpperCase()}`}
+        titleTestID="leaderboard.title"
+        right={
+          <IconButton
+            icon="search"
+            onPress={this.openSearch}
+            label="search"
+            testID="leaderboard.search"
+            style={SharedStyles.headerIcon}
+          />
+        }
+      />
     );
   }
 

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Component } from 'react';
-import { Animated, Dimensions, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Dimensions, Pressable, StyleSheet } from 'react-native';
 
-import { IconButton } from '../ui/IconButton';
-import { COLORS, SharedStyles } from '../ui/SharedStyles';
+import { HeaderBar } from '../ui/HeaderBar';
+import { COLORS } from '../ui/SharedStyles';
 import { Text } from '../ui/Text';
 import { USE_NATIVE_DRIVER } from './drawerMotion';
 
@@ -80,26 +80,12 @@ export class SideDrawer extends Component<SideDrawerProps, { isDrawn: boolean }>
     if (!this.state.isDrawn) return null;
     return (
       <Animated.View style={[styles.drawer, { transform: [{ translateX: offset }] }]} testID="drawer">
-        <View style={[SharedStyles.headerBar, styles.header]}>
-          <IconButton
-            icon="arrow-back"
-            onPress={onClose}
-            label="back"
-            testID="drawer.close"
-            size={26}
-            style={SharedStyles.headerIcon}
-          />
-          <Text
-            style={SharedStyles.headerTitle}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            testID="drawer.userId"
-          >
-            {userId ?? ''}
-          </Text>
-          {/* Balances the back arrow so that the name stays centred. */}
-          <View style={styles.balance} />
-        </View>
+        <HeaderBar
+          left={{ icon: 'arrow-back', onPress: onClose, label: 'back', testID: 'drawer.close' }}
+          title={userId ?? ''}
+          titleTestID="drawer.userId"
+          style={styles.header}
+        />
         {entries.map((entry) => (
           <Pressable
             key={entry.name}
@@ -124,7 +110,6 @@ const windowWidth = () => Dimensions.get('window').width;
 const styles = StyleSheet.create({
   drawer: { ...StyleSheet.absoluteFill, backgroundColor: COLORS.white, zIndex: 10, elevation: 10 },
   header: { paddingHorizontal: 4 },
-  balance: { width: 38 },
   entry: {
     height: 56,
     flexDirection: 'row',
