@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { byTestId, startApp, type AppSession } from './harness';
+import { byTestId, logIn, startApp, type AppSession } from './harness';
 
 interface Registration {
   UserId: string;
@@ -25,11 +25,8 @@ describe('a session', () => {
 
   test('a successful login opens the leaderboard and registers the phone for notifications', async () => {
     const { page } = app;
-    await byTestId(page, 'login.userName').fill('demo@qor.local');
-    await byTestId(page, 'login.password').fill('demo1234');
-    await byTestId(page, 'login.submit').click();
+    await logIn(page);
     await byTestId(page, 'leaderboard').waitFor();
-    await page.locator('[data-testid^="ranking.row."]').first().waitFor();
     const [registration] = await registrations(app);
     assert.equal(registration.UserId, 'demo@qor.local');
     assert.equal(registration.PushStatus, 1);

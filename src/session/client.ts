@@ -26,9 +26,12 @@ function utf8Bytes(text: string): number[] {
   return Array.from(new TextEncoder().encode(text));
 }
 
-/** The service's own HTTP Basic credentials, computed from the two account settings. */
+let authorization: string | null = null;
+
+/** The service's own HTTP Basic credentials, computed once from the two account settings. */
 export function serviceAuthorization(): string {
-  return `Basic ${b64Encode(utf8Bytes(`${SETTINGS.SERVICE_ACCOUNT_USER}:${SETTINGS.SERVICE_ACCOUNT_PASSWORD}`))}`;
+  authorization ??= `Basic ${b64Encode(utf8Bytes(`${SETTINGS.SERVICE_ACCOUNT_USER}:${SETTINGS.SERVICE_ACCOUNT_PASSWORD}`))}`;
+  return authorization;
 }
 
 /** encodeURIComponent, also for text holding a lone surrogate (which it refuses): that becomes U+FFFD. */
