@@ -74,10 +74,22 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 // The entry's name is bound to its ciphertext, so a value cannot be moved to another entry.
 const additionalData = (name: string) => new TextEncoder().encode(name);
 
+/**
+ * The last value opened or sealed under each name, with the sealed text it belongs to. A read
+ * whose sealed text is still the same needs no decryption; one written meanwhile (by another tab)
+ * no longer matches and is opened afresh.
+ */
+const opened = new Map<string, { sealed: string; plain: string }>();
+
+// The key is loaded from IndexedDB while the rest of the app starts, ready for its first read.
+storageKey().catch(() => undefined);
+
 export const secureStorage = {
   async getItem(name: string): Promise<string | null> {
     const sealed = localStorage.getItem(PREFIX + name);
     if (sealed === null) return null;
+    const known = opened.get(name);
+    if (known?.sealed === sealed) return known.plain;
     const [iv, data] = sealed.split('.');
     if (!iv || !data) throw new Error('Unreadable secure entry');
     const plain = await crypto.subtle.decrypt(
@@ -85,7 +97,9 @@ export const secureStorage = {
       await storageKey(),
       fromBase64(data),
     );
-    return new TextDecoder().decode(plain);
+    const text = new TextDecoder().decode(plain);
+    opened.set(name, { sealed, plain: text });
+    return text;
   },
   async setItem(name: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -94,9 +108,12 @@ export const secureStorage = {
       await storageKey(),
       new TextEncoder().encode(value),
     );
-    localStorage.setItem(PREFIX + name, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
+    const sealed = `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`;
+    localStorage.setItem(PREFIX + name, sealed);
+    opened.set(name, { sealed, plain: value });
   },
   async removeItem(name: string): Promise<void> {
+    opened.delete(name);
     localStorage.removeItem(PREFIX + name);
   },
 };

@@ -58,7 +58,7 @@ export class AppRoot extends Component<object, AppRootState> {
               screenOptions={{ headerShown: false, gestureEnabled: false }}
             >
               {SCENE_KEYS.map((scene) => (
-                <Stack.Screen key={scene} name={scene} component={SCENE_SCREENS[scene]} />
+                <Stack.Screen key={scene} name={scene} getComponent={SCENE_SCREENS[scene]} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>

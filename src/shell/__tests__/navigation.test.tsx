@@ -10,7 +10,7 @@ jest.mock('../../push/PushManager', () => ({ PUSH_MANAGER: jest.fn() }));
 jest.mock('../sceneTable', () => {
   const { Placeholder } = jest.requireActual('../Placeholder');
   const { SCENE_KEYS } = jest.requireActual('../scenes');
-  return { SCENE_SCREENS: Object.fromEntries(SCENE_KEYS.map((key: string) => [key, Placeholder])) };
+  return { SCENE_SCREENS: Object.fromEntries(SCENE_KEYS.map((key: string) => [key, () => Placeholder])) };
 });
 
 const stack = () => navigationRef.getRootState()!.routes.map((route) => [route.name, route.params]);
