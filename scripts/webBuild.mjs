@@ -5,23 +5,13 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { tsImport } from 'tsx/esm/api';
+
 const ROOT = new URL('..', import.meta.url).pathname;
 const INPUTS = ['src', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
-const SETTING_NAMES = [
-  'APP_ENV',
-  'REPORTING_BASE_URL',
-  'PUSH_REGISTRATION_URL',
-  'SERVICE_ACCOUNT_USER',
-  'SERVICE_ACCOUNT_PASSWORD',
-  'CODEC_KEY',
-  'SENDER_ID',
-  'FEEDBACK_URL_EN',
-  'FEEDBACK_URL_FR',
-  'USER_GUIDE_URL_EN',
-  'USER_GUIDE_URL_FR',
-  'SALES_PHONE',
-  'APP_VERSION',
-];
+// The environment a build reads: the app config's own list of settings, and APP_ENV.
+const { DEVELOPMENT_SETTINGS } = await tsImport('../app.config.ts', import.meta.url);
+const SETTING_NAMES = ['APP_ENV', ...Object.keys(DEVELOPMENT_SETTINGS)];
 const STAMP = '.build-stamp';
 
 function* files(path) {
