@@ -1,5 +1,5 @@
 import { Component } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 
 import { BG_URL } from '../i18n/labels';
 import { setLocale, t } from '../i18n/locale';
@@ -11,6 +11,7 @@ import type { ScreenProps } from '../shell/screenProps';
 import { showMessage } from '../ui/MessageBox';
 import { SharedStyles } from '../ui/SharedStyles';
 import { Text } from '../ui/Text';
+import { TextButton } from '../ui/TextButton';
 import { Logos, UserNameField } from './AccountParts';
 import { validateEmail } from './validateEmail';
 
@@ -111,22 +112,12 @@ export class ForgotPasswordScreen extends Component<Props, ForgotPasswordState> 
             {t('Username is invalid')}
           </Text>
         )}
-        <Pressable
+        <TextButton
+          title={t('reset password').toUpperCase()}
           onPress={this.handleResetPwd}
-          style={SharedStyles.button}
-          accessibilityRole="button"
           testID="forgotPassword.submit"
-        >
-          <Text style={SharedStyles.buttonText}>{t('reset password').toUpperCase()}</Text>
-        </Pressable>
-        <Pressable
-          onPress={this.cancel}
-          style={SharedStyles.button}
-          accessibilityRole="button"
-          testID="forgotPassword.cancel"
-        >
-          <Text style={SharedStyles.buttonText}>{t('Cancel').toUpperCase()}</Text>
-        </Pressable>
+        />
+        <TextButton title={t('Cancel').toUpperCase()} onPress={this.cancel} testID="forgotPassword.cancel" />
       </ScrollView>
     );
   }

@@ -24,9 +24,10 @@ import { SETTINGS } from '../shell/config';
 import { open } from '../shell/navigation';
 import type { ScreenProps } from '../shell/screenProps';
 import { Loader } from '../ui/Loader';
-import { showFullMessage } from '../ui/MessageBox';
+import { showAlertMessage } from '../ui/MessageBox';
 import { COLORS, SharedStyles } from '../ui/SharedStyles';
 import { Text, TextInput } from '../ui/Text';
+import { TextButton } from '../ui/TextButton';
 import { Logos, UserNameField } from './AccountParts';
 
 type Props = ScreenProps<'login'>;
@@ -158,7 +159,7 @@ export class LoginScreen extends Component<Props, LoginState> {
   /** A full box with the title "Alert" and the button "OK", worded in the screen's language. */
   private showAlert(messageKey: string) {
     setLocale(this.state.language);
-    showFullMessage(t('Alert'), t(messageKey), t('OK'));
+    showAlertMessage(t(messageKey));
   }
 
   /** Hides the indicator, then shows the box; nothing once the screen has closed. */
@@ -274,15 +275,7 @@ export class LoginScreen extends Component<Props, LoginState> {
             <Text style={[SharedStyles.link, SharedStyles.errorColor]}>{t(FORGET_PWD())}</Text>
           </Pressable>
         )}
-        <Pressable
-          onPress={this.handleLogin}
-          style={SharedStyles.button}
-          accessibilityRole="button"
-          accessibilityLabel={t('LOGIN')}
-          testID="login.submit"
-        >
-          <Text style={SharedStyles.buttonText}>{t('LOGIN')}</Text>
-        </Pressable>
+        <TextButton title={t('LOGIN')} onPress={this.handleLogin} testID="login.submit" />
       </View>
     );
   }

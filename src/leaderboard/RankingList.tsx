@@ -8,7 +8,7 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
-import { setLocale, t } from '../i18n/locale';
+import { setLocale } from '../i18n/locale';
 import { hideKeyboard } from '../platform/keyboard';
 import {
   getDayPartStores,
@@ -23,7 +23,7 @@ import { SessionStore } from '../session/SessionStore';
 import { open } from '../shell/navigation';
 import type { StoreRecord, TabKind } from '../shell/scenes';
 import { Loader } from '../ui/Loader';
-import { showFullMessage } from '../ui/MessageBox';
+import { showAlertMessage } from '../ui/MessageBox';
 import { SharedStyles } from '../ui/SharedStyles';
 import {
   asColumn1,
@@ -97,8 +97,6 @@ const getItemLayout = (_rows: ArrayLike<RankingRow> | null | undefined, index: n
   index,
 });
 
-const showAlert = (message: string) => showFullMessage(t('Alert'), message, t('OK'));
-
 /**
  * The ranking of the user's stores under one tab of the leaderboard: daypart, day or hour. It
  * fetches its ranking, orders it by either column, filters it by the screen's search text and
@@ -167,7 +165,7 @@ export class RankingList extends Component<RankingListProps, RankingListState> i
       // Without its entries the list cannot ask for anything: say so instead of loading forever.
       if (this.closed) return;
       this.setState({ isAnimating: false });
-      showAlert(CATCH_ERROR_MSG());
+      showAlertMessage(CATCH_ERROR_MSG());
       return;
     }
     if (this.closed) return;
@@ -211,13 +209,13 @@ export class RankingList extends Component<RankingListProps, RankingListState> i
     if (this.closed) return;
     this.setState({ isAnimating: false, refreshing: false });
     if (outcome.ok) {
-      showAlert(NOT_VALID_MSG());
+      showAlertMessage(NOT_VALID_MSG());
     } else if (outcome.status === CODE_401) {
       void rejectedToken(this, this.state.language, this.state.timeFormat);
     } else if (outcome.status === CODE_498) {
       void expiredToken(this, renewals);
     } else {
-      showAlert(CATCH_ERROR_MSG());
+      showAlertMessage(CATCH_ERROR_MSG());
     }
   }
 

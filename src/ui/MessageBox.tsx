@@ -1,6 +1,7 @@
 import { Component } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { t } from '../i18n/locale';
 import { COLORS } from './SharedStyles';
 import { Text } from './Text';
 
@@ -32,6 +33,11 @@ export function showMessage(request: MessageRequest): void {
 /** The full box: title, message, one button. */
 export function showFullMessage(title: string, message: string, button: string, onPress?: () => void): void {
   showMessage({ kind: 'full', title, message, button, onPress });
+}
+
+/** The usual full box: the title "Alert", the message and "OK", in the current locale. */
+export function showAlertMessage(message: string): void {
+  showFullMessage(t('Alert'), message, t('OK'));
 }
 
 /** The short box: one text and "OK", which is the same in every language. */
