@@ -2,7 +2,8 @@ import { Image } from 'react-native';
 
 import { QOR_F_LOGO, QOR_S_LOGO } from '../i18n/labels';
 import { t } from '../i18n/locale';
-import { COLORS, SharedStyles } from '../ui/SharedStyles';
+import { SharedStyles } from '../ui/SharedStyles';
+import { COLORS } from '../ui/theme';
 import { TextInput } from '../ui/Text';
 
 /** The maker's two logos, one below the other, scaled to fit. */
@@ -27,7 +28,7 @@ export function UserNameField(props: {
       value={props.value}
       onChangeText={props.onChangeText}
       placeholder={t('Username')}
-      placeholderTextColor={COLORS.darkGrey}
+      placeholderTextColor={COLORS.mutedText}
       autoCapitalize="none"
       autoCorrect={false}
       autoComplete="email"

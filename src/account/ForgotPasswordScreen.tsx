@@ -1,14 +1,15 @@
 import { Component } from 'react';
-import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { BG_URL } from '../i18n/labels';
 import { setLocale, t } from '../i18n/locale';
 import { hideKeyboard } from '../platform/keyboard';
-import { forgetPassword, type Outcome } from '../session/client';
-import { CODE_200 } from '../session/messages';
+import { forgetPassword } from '../session/client';
+import { RequestRunner } from '../session/request';
 import { goBack, reset } from '../shell/navigation';
+import { ScreenLife } from '../shell/ScreenLife';
 import type { ScreenProps } from '../shell/screenProps';
 import { showMessage } from '../ui/MessageBox';
+import { ScreenFrame } from '../ui/ScreenFrame';
 import { SharedStyles } from '../ui/SharedStyles';
 import { Text } from '../ui/Text';
 import { TextButton } from '../ui/TextButton';
@@ -30,7 +31,8 @@ interface ForgotPasswordState {
 export class ForgotPasswordScreen extends Component<Props, ForgotPasswordState> {
   state: ForgotPasswordState = { userName: '', isUserValid: true, isDefaultRender: true };
 
-  private closed = false;
+  private life = new ScreenLife<ForgotPasswordState>(this);
+  private requests = new RequestRunner(this.life);
 
   /** The confirmation has been shown; a second answer to a repeated press adds none. */
   private confirmed = false;
@@ -42,7 +44,7 @@ export class ForgotPasswordScreen extends Component<Props, ForgotPasswordState> 
   }
 
   componentWillUnmount() {
-    this.closed = true;
+    this.life.end();
   }
 
   validateEmail = (text: string): boolean => validateEmail(text);
@@ -62,19 +64,23 @@ export class ForgotPasswordScreen extends Component<Props, ForgotPasswordState> 
   };
 
   handleForgetPasswordAPI = async () => {
-    const outcome = await forgetPassword(this.state.userName).catch((): Outcome => ({ ok: false }));
-    if (this.closed) return;
-    if (!outcome.ok) {
-      this.setState({ isUserValid: false });
-      return;
-    }
-    if (outcome.status !== CODE_200 || this.confirmed) return;
-    this.confirmed = true;
-    this.setState({ isUserValid: true, isDefaultRender: false }, this.showConfirmation);
+    const refused = () => this.setState({ isUserValid: false });
+    await this.requests.run(() => forgetPassword(this.state.userName), {
+      answer: () => {
+        if (this.confirmed) return;
+        this.confirmed = true;
+        void this.life.apply({ isUserValid: true, isDefaultRender: false }).then(this.showConfirmation);
+      },
+      // Another success status changes nothing.
+      notValid: () => undefined,
+      rejected: refused,
+      expired: refused,
+      serverFault: refused,
+      noAnswer: refused,
+    });
   };
 
   private showConfirmation = () => {
-    if (this.closed) return;
     showMessage({
       kind: 'short',
       title: t('Check Your email'),
@@ -86,10 +92,9 @@ export class ForgotPasswordScreen extends Component<Props, ForgotPasswordState> 
 
   /** OK in the confirmation: back to the form, then a fresh login screen. */
   private confirmReset = () => {
-    if (this.closed) return;
-    this.setState({ isDefaultRender: true }, () =>
-      reset('login', { language: this.props.route.params?.language }),
-    );
+    void this.life
+      .apply({ isDefaultRender: true })
+      .then(() => reset('login', { language: this.props.route.params?.language }));
   };
 
   private cancel = () => goBack();
@@ -124,9 +129,9 @@ export class ForgotPasswordScreen extends Component<Props, ForgotPasswordState> 
 
   render() {
     return (
-      <ImageBackground source={BG_URL} style={SharedStyles.backgroundImage} testID="forgotPassword">
+      <ScreenFrame picture testID="forgotPassword">
         {this.state.isDefaultRender ? this.renderForm() : <View style={SharedStyles.fill} />}
-      </ImageBackground>
+      </ScreenFrame>
     );
   }
 }

@@ -1,31 +1,26 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Picker } from '@react-native-picker/picker';
 import { Component } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { BG_URL, languageArray } from '../i18n/labels';
+import { languageArray } from '../i18n/labels';
 import { setLocale, t } from '../i18n/locale';
 import { getAppVersion, getDeviceId } from '../platform/device';
 import { hideKeyboard } from '../platform/keyboard';
 import { getDeviceLocale } from '../platform/locale';
 import { PUSH_MANAGER } from '../push/PushManager';
-import { loginService, registerPushNotificationAndroid, type Outcome } from '../session/client';
-import { decrypt, encrypt } from '../session/codec';
-import {
-  CODE_200,
-  CODE_401,
-  FILL_RELVNT_DETAILS,
-  FORGET_PWD,
-  INVALID_CRED,
-  SERVER_ERROR_MSG,
-} from '../session/messages';
+import { loginService, registerPushNotificationAndroid } from '../session/client';
+import { FILL_RELVNT_DETAILS, FORGET_PWD, INVALID_CRED, SERVER_ERROR_MSG } from '../session/messages';
+import { RequestRunner } from '../session/request';
 import { SessionStore } from '../session/SessionStore';
-import { SETTINGS } from '../shell/config';
 import { open } from '../shell/navigation';
+import { ScreenLife } from '../shell/ScreenLife';
 import type { ScreenProps } from '../shell/screenProps';
-import { Loader } from '../ui/Loader';
+import { LoadingView } from '../ui/LoadingView';
 import { showAlertMessage } from '../ui/MessageBox';
-import { COLORS, SharedStyles } from '../ui/SharedStyles';
+import { ScreenFrame } from '../ui/ScreenFrame';
+import { SharedStyles } from '../ui/SharedStyles';
+import { COLORS } from '../ui/theme';
 import { Text, TextInput } from '../ui/Text';
 import { TextButton } from '../ui/TextButton';
 import { Logos, UserNameField } from './AccountParts';
@@ -53,21 +48,14 @@ const DEFAULT_TIME_FORMAT = 'seconds';
 /** The push status that tells the registration service to send this user's notifications here. */
 const PUSH_ON = 1;
 
-/** A login answer carries the token as its body; anything but a non-empty text is no token. */
-const tokenOf = (outcome: Outcome): string | null =>
-  outcome.ok && typeof outcome.body === 'string' && outcome.body !== '' ? outcome.body : null;
-
-/** A request that rejected instead of resolving counts as one that got no answer. */
-const settle = (request: () => Promise<Outcome>): Promise<Outcome> =>
-  request().catch((): Outcome => ({ ok: false }));
-
 /**
  * The login: user name, password and the choice of language. It offers the credentials of the
  * last successful login, logs in, stores the token, the user name, the preferences and the encoded
  * password, registers the phone for notifications and opens the leaderboard.
  */
 export class LoginScreen extends Component<Props, LoginState> {
-  private closed = false;
+  private life = new ScreenLife<LoginState>(this);
+  private requests = new RequestRunner(this.life);
 
   /** The phone's identifier, read when the screen is first shown; the registration waits for it. */
   private deviceId: Promise<string> = Promise.resolve('');
@@ -94,13 +82,7 @@ export class LoginScreen extends Component<Props, LoginState> {
   }
 
   componentWillUnmount() {
-    this.closed = true;
-  }
-
-  /** setState that completes once the change has been applied; false on a closed screen. */
-  private apply(change: Partial<LoginState>): Promise<boolean> {
-    if (this.closed) return Promise.resolve(false);
-    return new Promise((resolve) => this.setState(change as LoginState, () => resolve(!this.closed)));
+    this.life.end();
   }
 
   /**
@@ -109,31 +91,32 @@ export class LoginScreen extends Component<Props, LoginState> {
    * none stored.
    */
   private async takeStoredLanguage() {
-    const stored = await SessionStore.read('languageFormat').catch(() => null);
-    if (this.closed) return;
+    const stored = await this.life.wait(SessionStore.readOrNull('languageFormat'));
     if (stored !== null) {
       setLocale(stored);
-      await this.apply({ language: stored });
+      await this.life.apply({ language: stored });
       return;
     }
     const deviceLocale = getDeviceLocale();
     const language = deviceLocale.includes('en') ? 'en' : deviceLocale;
     // The drawing for the new language sets the locale to it; the phone's own tag is then the
     // current locale until the next drawing. Both read the same table.
-    if (await this.apply({ language })) setLocale(deviceLocale);
+    await this.life.apply({ language });
+    setLocale(deviceLocale);
   }
 
   /** The stored password (decoded), then the stored user name; an unreadable entry leaves its field. */
   private async fillStoredCredentials() {
+    const { life } = this;
     try {
-      const stored = await SessionStore.read('password');
-      if (!(await this.apply({ password: decrypt(SETTINGS.CODEC_KEY, stored) }))) return;
+      const password = await life.wait(SessionStore.readPassword());
+      await life.apply({ password });
     } catch {
-      if (this.closed) return;
+      // The field keeps what it had.
     }
     try {
-      const storedName = await SessionStore.read('uName');
-      await this.apply({ userName: storedName ?? '' });
+      const storedName = await life.wait(SessionStore.read('uName'));
+      await life.apply({ userName: storedName ?? '' });
     } catch {
       // The field keeps what it had.
     }
@@ -162,9 +145,10 @@ export class LoginScreen extends Component<Props, LoginState> {
     showAlertMessage(t(messageKey));
   }
 
-  /** Hides the indicator, then shows the box; nothing once the screen has closed. */
+  /** Hides the indicator, then shows the box. */
   private async fail(change: Partial<LoginState>, messageKey: string) {
-    if (await this.apply({ ...change, isAnimating: false })) this.showAlert(messageKey);
+    await this.life.apply({ ...change, isAnimating: false });
+    this.showAlert(messageKey);
   }
 
   handleLogin = async () => {
@@ -174,24 +158,24 @@ export class LoginScreen extends Component<Props, LoginState> {
       this.showAlert(FILL_RELVNT_DETAILS());
       return;
     }
-    if (!(await this.apply({ isAnimating: true, isUserValid: true, isPwdValid: true }))) return;
-    const outcome = await settle(() => loginService(userName, password));
-    if (this.closed) return;
-    if (outcome.ok) {
-      const token = outcome.status === CODE_200 ? tokenOf(outcome) : null;
-      if (token === null) await this.fail({}, SERVER_ERROR_MSG());
-      else await this.storeSession(token, userName, password);
-    } else if (outcome.status === CODE_401) {
-      await this.apply({
-        isAnimating: false,
-        isUserValid: false,
-        isPwdValid: false,
-        userName: '',
-        password: '',
-      });
-    } else {
-      await this.fail({ userName: '', password: '' }, SERVER_ERROR_MSG());
-    }
+    await this.life.apply({ isAnimating: true, isUserValid: true, isPwdValid: true });
+    const failed = () => void this.fail({ userName: '', password: '' }, SERVER_ERROR_MSG());
+    await this.requests.run(() => loginService(userName, password), {
+      answer: (token) => void this.storeSession(token, userName, password),
+      // A success without a token: the fields keep what was typed.
+      notValid: () => void this.fail({}, SERVER_ERROR_MSG()),
+      rejected: () =>
+        void this.life.apply({
+          isAnimating: false,
+          isUserValid: false,
+          isPwdValid: false,
+          userName: '',
+          password: '',
+        }),
+      expired: failed,
+      serverFault: failed,
+      noAnswer: failed,
+    });
   };
 
   /**
@@ -200,46 +184,48 @@ export class LoginScreen extends Component<Props, LoginState> {
    * error box: the token is removed again, no registration and no leaderboard.
    */
   private async storeSession(token: string, userName: string, password: string) {
+    const { life } = this;
     let timeFormatRead = true;
     try {
-      await SessionStore.write('JWT', token);
-      if (this.closed) return;
-      await SessionStore.write('uName', userName);
-      if (this.closed) return;
+      await life.wait(SessionStore.write('JWT', token));
+      await life.wait(SessionStore.write('uName', userName));
       let timeFormat: string | null = null;
       try {
-        timeFormat = await SessionStore.read('TF');
+        timeFormat = await life.wait(SessionStore.read('TF'));
       } catch {
         timeFormatRead = false;
       }
-      if (this.closed) return;
-      await SessionStore.write('TF', timeFormat ?? DEFAULT_TIME_FORMAT);
-      if (this.closed) return;
-      await SessionStore.write('languageFormat', this.state.language);
-      if (this.closed) return;
-      await SessionStore.write('password', encrypt(SETTINGS.CODEC_KEY, password));
-      if (this.closed) return;
+      await life.wait(SessionStore.write('TF', timeFormat ?? DEFAULT_TIME_FORMAT));
+      await life.wait(SessionStore.write('languageFormat', this.state.language));
+      await life.wait(SessionStore.writePassword(password));
     } catch {
       // A half-stored session must not count as a login at the next start.
-      await SessionStore.remove('JWT').catch(() => undefined);
+      await life.wait(SessionStore.remove('JWT').catch(() => undefined));
       await this.fail({}, SERVER_ERROR_MSG());
       return;
     }
-    if (timeFormatRead) {
-      const deviceId = await this.deviceId;
-      if (this.closed) return;
-      const registration = await settle(() =>
-        registerPushNotificationAndroid(userName, deviceId, getAppVersion(), PUSH_ON),
-      );
-      if (this.closed) return;
-      if (!registration.ok || registration.status !== CODE_200) {
-        await this.fail({}, SERVER_ERROR_MSG());
-        return;
-      }
+    if (!timeFormatRead) {
+      await this.openLeaderBoard(userName);
+      return;
     }
-    if (await this.apply({ isAnimating: false })) {
-      open('leaderBoard', { userName, language: this.state.language });
-    }
+    const deviceId = await life.wait(this.deviceId);
+    const refused = () => void this.fail({}, SERVER_ERROR_MSG());
+    await this.requests.run(
+      () => registerPushNotificationAndroid(userName, deviceId, getAppVersion(), PUSH_ON),
+      {
+        answer: () => void this.openLeaderBoard(userName),
+        notValid: refused,
+        rejected: refused,
+        expired: refused,
+        serverFault: refused,
+        noAnswer: refused,
+      },
+    );
+  }
+
+  private async openLeaderBoard(userName: string) {
+    await this.life.apply({ isAnimating: false });
+    open('leaderBoard', { userName, language: this.state.language });
   }
 
   private renderForm() {
@@ -262,7 +248,7 @@ export class LoginScreen extends Component<Props, LoginState> {
           value={password}
           onChangeText={this.handlePwd}
           placeholder={t('Password')}
-          placeholderTextColor={COLORS.darkGrey}
+          placeholderTextColor={COLORS.mutedText}
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
@@ -285,15 +271,15 @@ export class LoginScreen extends Component<Props, LoginState> {
     // Every text of the screen, its message boxes included, is worded in the screen's language.
     setLocale(language);
     return (
-      <ImageBackground source={BG_URL} style={SharedStyles.backgroundImage} testID="login">
+      <ScreenFrame picture testID="login">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.languageRow}>
-            <Ionicons name="language" size={24} color={COLORS.white} />
+            <Ionicons name="language" size={24} color={COLORS.onPicture} />
             <Picker
               selectedValue={language}
               onValueChange={this.selectLanguage}
               style={styles.picker}
-              dropdownIconColor={COLORS.white}
+              dropdownIconColor={COLORS.onPicture}
               accessibilityLabel="language"
               testID="login.language"
             >
@@ -303,14 +289,12 @@ export class LoginScreen extends Component<Props, LoginState> {
             </Picker>
           </View>
           {isAnimating ? (
-            <View style={styles.loading}>
-              <Loader isLoading={isAnimating} />
-            </View>
+            <LoadingView isLoading={isAnimating} ground="none" testID="login.loading" />
           ) : (
             this.renderForm()
           )}
         </ScrollView>
-      </ImageBackground>
+      </ScreenFrame>
     );
   }
 }
@@ -328,10 +312,9 @@ const styles = StyleSheet.create({
   picker: {
     width: 150,
     height: 36,
-    color: COLORS.white,
+    color: COLORS.onPicture,
     backgroundColor: 'rgba(0, 57, 118, 0.6)',
     borderWidth: 0,
     borderRadius: 4,
   },
-  loading: { flex: 1, justifyContent: 'center' },
 });

@@ -1,7 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Component, createRef } from 'react';
-import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 
 import { ABOUT_LABEL, FEEDBACK_LABEL, LOGOUT_LABEL, SETTINGS_LABEL, USER_GUIDE } from '../i18n/labels';
 import { setLocale, t } from '../i18n/locale';
@@ -9,21 +8,26 @@ import { getAppVersion, getDeviceId } from '../platform/device';
 import { hideKeyboard } from '../platform/keyboard';
 import { PUSH_MANAGER } from '../push/PushManager';
 import { registerPushNotificationAndroid } from '../session/client';
-import { decrypt } from '../session/codec';
+import { SERVER_ERROR_MSG } from '../session/messages';
+import { endSession } from '../session/sessionEnd';
 import { SessionStore } from '../session/SessionStore';
 import { listenBackKey } from '../shell/backKey';
-import { SETTINGS } from '../shell/config';
 import { open, reset } from '../shell/navigation';
-import type { TabKind } from '../shell/scenes';
+import { ScreenLife } from '../shell/ScreenLife';
 import type { ScreenProps } from '../shell/screenProps';
 import { HeaderBar } from '../ui/HeaderBar';
 import { IconButton } from '../ui/IconButton';
-import { Loader } from '../ui/Loader';
-import { COLORS, SharedStyles } from '../ui/SharedStyles';
-import { Text, TextInput } from '../ui/Text';
-import { asColumn1, asTabKind, type Column1 } from './ranking';
+import { LoadingView } from '../ui/LoadingView';
+import { showAlertMessage } from '../ui/MessageBox';
+import { ScreenFrame } from '../ui/ScreenFrame';
+import { SharedStyles } from '../ui/SharedStyles';
+import { TabBar } from '../ui/TabBar';
+import { COLORS } from '../ui/theme';
+import { TextInput } from '../ui/Text';
+import type { Column1 } from './ranking';
 import { RankingList } from './RankingList';
 import { SideDrawer, type DrawerEntry } from './SideDrawer';
+import { asTabKind, TABS, type TabKind } from './tabs';
 
 type Props = ScreenProps<'leaderBoard'>;
 
@@ -41,22 +45,13 @@ interface LeaderBoardState {
   isDrawerOpen: boolean;
 }
 
-const TABS: readonly { kind: TabKind; label: string }[] = [
-  { kind: 'hour', label: 'HOUR' },
-  { kind: 'daypart', label: 'DAYPART' },
-  { kind: 'day', label: 'DAY' },
-];
-
-/** A read where a failure must not stop anything: it counts as nothing stored. */
-const readOrNull = (key: Parameters<typeof SessionStore.read>[0]) => SessionStore.read(key).catch(() => null);
-
 /**
  * The main screen once logged in: the top bar with the search field, the tabs HOUR, DAYPART and
  * DAY, the ranking list of the selected tab and the drawer with the user's name and the entries
  * About, User Guide, Feedback, Settings and Logout.
  */
 export class LeaderBoardScreen extends Component<Props, LeaderBoardState> {
-  private closed = false;
+  private life = new ScreenLife<LeaderBoardState>(this);
   private isLoggingOut = false;
   private stopBackKey: (() => void) | null = null;
   private searchField = createRef<NativeTextInput>();
@@ -94,40 +89,34 @@ export class LeaderBoardScreen extends Component<Props, LeaderBoardState> {
   }
 
   componentWillUnmount() {
-    this.closed = true;
+    this.life.end();
     this.stopBackKey?.();
     this.stopBackKey = null;
   }
 
-  /** setState that completes once the change has been applied; never on a closed screen. */
-  private apply(change: Partial<LeaderBoardState>): Promise<boolean> {
-    if (this.closed) return Promise.resolve(false);
-    return new Promise((resolve) => this.setState(change as LeaderBoardState, () => resolve(!this.closed)));
-  }
-
   private async runFirstShow() {
+    const { life } = this;
     try {
-      await SessionStore.read('JWT');
+      await life.wait(SessionStore.read('JWT'));
     } catch {
       // Shown with what the parameters gave; the back key is left to the navigator.
-      await this.apply({ isAnimating: false });
+      await life.apply({ isAnimating: false });
       return;
     }
     try {
-      const storedName = await SessionStore.read('uName');
-      if (!(await this.apply({ userId: storedName ?? this.state.userId }))) return;
-      const languageFormat = await SessionStore.read('languageFormat');
-      if (this.closed) return;
+      const storedName = await life.wait(SessionStore.read('uName'));
+      await life.apply({ userId: storedName ?? this.state.userId });
+      const languageFormat = await life.wait(SessionStore.read('languageFormat'));
       setLocale(languageFormat);
-      if (!(await this.apply({ language: languageFormat ?? undefined, isAnimating: false }))) return;
-      const timeFormat = await SessionStore.read('TF');
-      if (!(await this.apply({ timeFormat }))) return;
-      const storedColumn = await SessionStore.read('col1');
-      if (storedColumn === null) await SessionStore.write('col1', 'StoreName');
-      if (!(await this.apply({ column1Select: asColumn1(storedColumn) }))) return;
+      await life.apply({ language: languageFormat ?? undefined, isAnimating: false });
+      const timeFormat = await life.wait(SessionStore.read('TF'));
+      await life.apply({ timeFormat });
+      const storedColumn = await life.wait(SessionStore.read('col1'));
+      if (storedColumn === null) await life.wait(SessionStore.write('col1', 'StoreName'));
+      await life.apply({ column1Select: storedColumn ?? 'StoreName' });
     } catch {
       // The sequence stops at the step whose storage access failed, but never behind the indicator.
-      await this.apply({ isAnimating: false });
+      await life.apply({ isAnimating: false });
       return;
     }
     this.stopBackKey = listenBackKey(this.handleBackButton);
@@ -159,9 +148,9 @@ export class LeaderBoardScreen extends Component<Props, LeaderBoardState> {
 
   private selectTab(currTab: TabKind) {
     // An unreadable choice leaves the column as it is; the tab still changes.
-    void SessionStore.read('col1').then(
-      (stored) => this.apply({ currTab, showSearch: false, column1Select: asColumn1(stored) }),
-      () => this.apply({ currTab, showSearch: false }),
+    void this.life.wait(SessionStore.read('col1')).then(
+      (stored) => this.life.apply({ currTab, showSearch: false, column1Select: stored ?? 'StoreName' }),
+      () => this.life.apply({ currTab, showSearch: false }),
     );
   }
 
@@ -170,23 +159,32 @@ export class LeaderBoardScreen extends Component<Props, LeaderBoardState> {
   }
 
   /**
-   * Leaves the session. Each storage step that fails counts as nothing read and the logout goes
-   * on: the user asked to leave, and the login screen takes whatever could be read.
+   * Leaves the session. An unreadable user name or password counts as none and the logout goes
+   * on: the user asked to leave, and the login screen takes whatever could be read. A token that
+   * cannot be removed stops it with the server-error box: the next start would open the session
+   * again.
    */
   handleLogout = async () => {
     if (this.isLoggingOut) return;
     this.isLoggingOut = true;
-    const password = decrypt(SETTINGS.CODEC_KEY, await readOrNull('password'));
-    if (!(await this.apply({ password }))) return;
-    const username = (await readOrNull('uName')) ?? undefined;
-    if (!(await this.apply({ username }))) return;
-    await SessionStore.remove('JWT').catch(() => undefined);
-    if (!(await this.apply({ isAnimating: true }))) return;
-    const deviceId = await getDeviceId().catch(() => '');
-    await registerPushNotificationAndroid(this.state.userId ?? '', deviceId, getAppVersion(), 0).catch(
-      () => undefined,
-    );
-    if (!(await this.apply({ isAnimating: false }))) return;
+    const { life } = this;
+    const password = await life.wait(SessionStore.readPassword().catch(() => ''));
+    await life.apply({ password });
+    const username = (await life.wait(SessionStore.readOrNull('uName'))) ?? undefined;
+    await life.apply({ username });
+    try {
+      await life.wait(SessionStore.remove('JWT'));
+    } catch {
+      this.isLoggingOut = false;
+      showAlertMessage(t(SERVER_ERROR_MSG()));
+      return;
+    }
+    endSession();
+    await life.apply({ isAnimating: true });
+    const deviceId = await life.wait(getDeviceId().catch(() => ''));
+    // Whatever the registration service answers, the user ends on the login screen.
+    await life.wait(registerPushNotificationAndroid(this.state.userId ?? '', deviceId, getAppVersion(), 0));
+    await life.apply({ isAnimating: false });
     const { language, timeFormat } = this.state;
     reset('login', { language, timeFormat, userName: this.state.username, password: this.state.password });
   };
@@ -212,7 +210,7 @@ export class LeaderBoardScreen extends Component<Props, LeaderBoardState> {
               label="back"
               testID="leaderboard.searchBack"
               size={22}
-              color={COLORS.darkGrey}
+              color={COLORS.mutedText}
             />
             <TextInput
               ref={this.searchField}
@@ -220,13 +218,13 @@ export class LeaderBoardScreen extends Component<Props, LeaderBoardState> {
               value={this.state.searchText}
               onChangeText={this.onSearchTextChange}
               placeholder={placeholder}
-              placeholderTextColor={COLORS.darkGrey}
+              placeholderTextColor={COLORS.mutedText}
               autoCorrect={false}
               autoCapitalize="none"
               accessibilityLabel={placeholder}
               testID="leaderboard.searchField"
             />
-            <Ionicons name="search" size={20} color={COLORS.darkGrey} />
+            <Ionicons name="search" size={20} color={COLORS.mutedText} />
           </View>
         </View>
       );
@@ -249,75 +247,46 @@ export class LeaderBoardScreen extends Component<Props, LeaderBoardState> {
     );
   }
 
-  private tabAction(kind: TabKind) {
-    if (kind === 'hour') return this.selectHour;
-    return kind === 'day' ? this.selectDay : this.selectDaypart;
-  }
-
-  private renderTabs() {
-    return (
-      <View style={[SharedStyles.blueHeaderColor, styles.tabs]} accessibilityRole="tablist">
-        {TABS.map(({ kind, label }) => {
-          const selected = kind === this.state.currTab;
-          return (
-            <Pressable
-              key={kind}
-              onPress={this.tabAction(kind)}
-              style={styles.tab}
-              accessibilityRole="tab"
-              aria-selected={selected}
-              testID={`leaderboard.tab.${kind}`}
-            >
-              <Text
-                style={[styles.tabLabel, selected ? SharedStyles.tabTextSelected : SharedStyles.tabTextColor]}
-              >
-                {t(label)}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
-    );
-  }
+  private tabActions: Record<TabKind, () => void> = {
+    hour: this.selectHour,
+    daypart: this.selectDaypart,
+    day: this.selectDay,
+  };
 
   render() {
     if (this.state.isAnimating) {
-      return (
-        <View style={[SharedStyles.whiteGround, styles.loading]} testID="leaderboard.loading">
-          <Loader isLoading={this.state.isAnimating} />
-        </View>
-      );
+      return <LoadingView isLoading={this.state.isAnimating} testID="leaderboard.loading" />;
     }
     const { currTab, showSearch, searchText, language } = this.state;
     return (
-      <SafeAreaView style={[SharedStyles.fill, SharedStyles.blueHeaderColor]} edges={['top']}>
-        <View style={SharedStyles.whiteGround} testID="leaderboard">
-          {this.renderTopBar()}
-          {this.renderTabs()}
-          <RankingList
-            key={currTab}
-            variant={currTab}
-            currTab={currTab}
-            showSearch={showSearch}
-            searchText={searchText}
-            language={language}
-            setShowSearchState={this.setShowSearchState}
-            setColumn={this.setColumn}
-          />
-          <SideDrawer
-            isOpen={this.state.isDrawerOpen}
-            userId={this.state.userId}
-            entries={this.drawerEntries.map((entry) => ({ ...entry, label: t(entry.label) }))}
-            onClose={this.closeDrawer}
-          />
-        </View>
-      </SafeAreaView>
+      <ScreenFrame header={this.renderTopBar()} ground="white" testID="leaderboard">
+        <TabBar
+          tabs={TABS.map(({ kind, label }) => ({ kind, label: t(label), onPress: this.tabActions[kind] }))}
+          selected={currTab}
+          testID="leaderboard"
+        />
+        <RankingList
+          key={currTab}
+          variant={currTab}
+          currTab={currTab}
+          showSearch={showSearch}
+          searchText={searchText}
+          language={language}
+          setShowSearchState={this.setShowSearchState}
+          setColumn={this.setColumn}
+        />
+        <SideDrawer
+          isOpen={this.state.isDrawerOpen}
+          userId={this.state.userId}
+          entries={this.drawerEntries.map((entry) => ({ ...entry, label: t(entry.label) }))}
+          onClose={this.closeDrawer}
+        />
+      </ScreenFrame>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  loading: { justifyContent: 'center' },
   searchBar: { paddingHorizontal: 8 },
   searchBox: {
     flex: 1,
@@ -326,10 +295,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 8,
     borderRadius: 4,
-    backgroundColor: COLORS.white,
+    backgroundColor: COLORS.surface,
   },
-  searchField: { flex: 1, height: 40, marginHorizontal: 8, fontSize: 16, color: COLORS.black },
-  tabs: { flexDirection: 'row', height: 48 },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabLabel: { fontSize: 15 },
+  searchField: { flex: 1, height: 40, marginHorizontal: 8, fontSize: 16, color: COLORS.text },
 });

@@ -1,12 +1,5 @@
 import { Component, type ReactElement } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-  type RefreshControlProps,
-} from 'react-native';
+import { FlatList, RefreshControl, View, type ListRenderItem, type RefreshControlProps } from 'react-native';
 
 import { setLocale } from '../i18n/locale';
 import { hideKeyboard } from '../platform/keyboard';
@@ -15,24 +8,23 @@ import {
   getDayStores,
   getHourStores,
   queryUserName,
-  type Outcome,
+  type RankingRequest,
 } from '../session/client';
-import { CATCH_ERROR_MSG, CODE_200, CODE_401, CODE_498, NOT_VALID_MSG } from '../session/messages';
-import { expiredToken, rejectedToken, type ExpiredTokenScreen } from '../session/recovery';
-import { SessionStore } from '../session/SessionStore';
+import { CATCH_ERROR_MSG, NOT_VALID_MSG } from '../session/messages';
+import { rejectedToken } from '../session/recovery';
+import { renewal, RequestRunner } from '../session/request';
+import { sessionGeneration } from '../session/sessionEnd';
+import { SessionStore, type SessionEntries } from '../session/SessionStore';
 import { open } from '../shell/navigation';
-import type { StoreRecord, TabKind } from '../shell/scenes';
-import { Loader } from '../ui/Loader';
+import { ScreenLife } from '../shell/ScreenLife';
+import { LoadingView } from '../ui/LoadingView';
 import { showAlertMessage } from '../ui/MessageBox';
 import { SharedStyles } from '../ui/SharedStyles';
 import {
-  asColumn1,
-  asColumn2,
   column1Step,
   column2Step,
   mastersOf,
   PERIOD_MEMBER,
-  rankingRows,
   replaceMasters,
   rowsContaining,
   type Column1,
@@ -41,6 +33,7 @@ import {
   type SortState,
 } from './ranking';
 import { NoRankingData, RankingHeader, RankingRowView, ROW_HEIGHT } from './RankingListView';
+import type { TabKind } from './tabs';
 
 export interface RankingListProps {
   /** Which ranking this list shows: its request, its period figures and its kept answers. */
@@ -73,8 +66,6 @@ interface RankingListState {
   // The stored credentials are read by the token procedures themselves when they need them.
 }
 
-type RankingRequest = (userName: string, token: string) => Promise<Outcome>;
-
 const FETCH_OPERATION = {
   daypart: 'getDayPartStoreData',
   day: 'getDayStoreData',
@@ -102,8 +93,9 @@ const getItemLayout = (_rows: ArrayLike<RankingRow> | null | undefined, index: n
  * fetches its ranking, orders it by either column, filters it by the screen's search text and
  * opens the store board for a tapped row.
  */
-export class RankingList extends Component<RankingListProps, RankingListState> implements ExpiredTokenScreen {
-  private closed = false;
+export class RankingList extends Component<RankingListProps, RankingListState> {
+  private life = new ScreenLife<RankingListState>(this);
+  private requests = new RequestRunner(this.life);
 
   constructor(props: RankingListProps) {
     super(props);
@@ -134,7 +126,7 @@ export class RankingList extends Component<RankingListProps, RankingListState> i
   }
 
   componentWillUnmount() {
-    this.closed = true;
+    this.life.end();
     if (this.props.variant === 'daypart') setLocale(this.state.language);
   }
 
@@ -143,98 +135,89 @@ export class RankingList extends Component<RankingListProps, RankingListState> i
   }
 
   private async runFirstShow() {
-    let JWT: string;
-    let uName: string;
-    let timeFormat: string | null;
+    const { life } = this;
     let column1Select: Column1 = 'StoreName';
     let column2Select: Column2 = 'Total';
     try {
-      JWT = (await SessionStore.read('JWT')) ?? '';
-      uName = queryUserName((await SessionStore.read('uName')) ?? '');
-      timeFormat = await SessionStore.read('TF');
-      const storedColumn1 = await SessionStore.read('col1');
+      const JWT = (await life.wait(SessionStore.read('JWT'))) ?? '';
+      const uName = queryUserName((await life.wait(SessionStore.read('uName'))) ?? '');
+      const timeFormat = await life.wait(SessionStore.read('TF'));
+      const storedColumn1 = await life.wait(SessionStore.read('col1'));
       if (storedColumn1 !== null) {
-        column1Select = asColumn1(storedColumn1);
-        const storedColumn2 = await SessionStore.read('col2');
-        if (storedColumn2 !== null) column2Select = asColumn2(storedColumn2);
-        else await keepChoice('col2', 'Total');
+        column1Select = storedColumn1;
+        const storedColumn2 = await life.wait(SessionStore.read('col2'));
+        if (storedColumn2 !== null) column2Select = storedColumn2;
+        else await life.wait(keepChoice('col2', 'Total'));
       } else {
-        await keepChoice('col1', 'StoreName');
+        await life.wait(keepChoice('col1', 'StoreName'));
       }
+      await life.apply({ JWT, uName, timeFormat, column1Select, column2Select });
     } catch {
       // Without its entries the list cannot ask for anything: say so instead of loading forever.
-      if (this.closed) return;
-      this.setState({ isAnimating: false });
+      await life.apply({ isAnimating: false });
       showAlertMessage(CATCH_ERROR_MSG());
       return;
     }
-    if (this.closed) return;
-    this.setState({ JWT, uName, timeFormat, column1Select, column2Select }, () => this.fetch());
+    this.fetch();
   }
 
   /** The fetch of this list's variant. */
-  private fetch(renewals = 0) {
-    this[FETCH_OPERATION[this.props.variant]](renewals);
+  private fetch() {
+    this[FETCH_OPERATION[this.props.variant]]();
   }
 
-  getDayPartStoreData = (renewals = 0) => this.fetchRanking(getDayPartStores, renewals);
+  getDayPartStoreData = () => this.fetchRanking(getDayPartStores);
 
-  getDayStoreData = (renewals = 0) => this.fetchRanking(getDayStores, renewals);
+  getDayStoreData = () => this.fetchRanking(getDayStores);
 
-  getHourStoreData = (renewals = 0) => this.fetchRanking(getHourStores, renewals);
+  getHourStoreData = () => this.fetchRanking(getHourStores);
 
-  private fetchRanking(request: RankingRequest, renewals: number) {
-    this.setState({ isAnimating: true, refreshing: true }, () => {
-      if (this.closed) return;
-      // The screen closes its search field; the list then makes its reset behind the indicator.
-      this.props.setShowSearchState();
-      const { uName, JWT } = this.state;
-      request(uName, JWT).then(
-        (outcome) => this.takeAnswer(outcome, renewals),
-        () => this.takeAnswer({ ok: false }, renewals),
-      );
-    });
-  }
-
-  private takeAnswer(outcome: Outcome, renewals: number) {
-    const rows = outcome.ok && outcome.status === CODE_200 ? rankingRows(outcome.body) : null;
-    if (rows && rows.length > 0) {
+  private async fetchRanking(request: RankingRequest) {
+    await this.life.apply({ isAnimating: true, refreshing: true });
+    // The screen closes its search field; the list then makes its reset behind the indicator.
+    this.props.setShowSearchState();
+    const { uName, JWT, column2Select } = this.state;
+    const { variant } = this.props;
+    const generation = sessionGeneration();
+    let ranked: readonly RankingRow[] = [];
+    await this.requests.run(
+      () => request(uName, JWT),
+      {
+        answer: (rows) => {
+          if (rows.length === 0) {
+            this.fail(NOT_VALID_MSG());
+            return;
+          }
+          // The rows shown are a copy of the ranked ones, already in their order: no second sort.
+          this.setState({ isAnimating: false, refreshing: false, stores: [...ranked] });
+        },
+        notValid: () => this.fail(NOT_VALID_MSG()),
+        rejected: () => {
+          this.stopLoading();
+          void rejectedToken(this.life, this.state.language, this.state.timeFormat);
+        },
+        expired: renewal({
+          setLoading: (isAnimating) => this.setState({ isAnimating }),
+          setToken: (token) => this.setState({ JWT: token ?? '' }),
+          repeat: () => this.fetch(),
+        }),
+        serverFault: () => this.fail(CATCH_ERROR_MSG()),
+        noAnswer: () => this.fail(CATCH_ERROR_MSG()),
+      },
       // The kept answers follow every successful fetch, also one whose list has closed.
-      const { rankedStores } = replaceMasters(this.props.variant, rows, this.state.column2Select);
-      if (this.closed) return;
-      // The rows shown are a copy of the ranked ones, already in their order: no second sort.
-      this.setState({ isAnimating: false, refreshing: false, stores: [...rankedStores] });
-      return;
-    }
-    if (this.closed) return;
+      (rows) => {
+        if (rows.length > 0) ranked = replaceMasters(variant, rows, column2Select, generation).rankedStores;
+      },
+    );
+  }
+
+  private stopLoading() {
     this.setState({ isAnimating: false, refreshing: false });
-    if (outcome.ok) {
-      showAlertMessage(NOT_VALID_MSG());
-    } else if (outcome.status === CODE_401) {
-      void rejectedToken(this, this.state.language, this.state.timeFormat);
-    } else if (outcome.status === CODE_498) {
-      void expiredToken(this, renewals);
-    } else {
-      showAlertMessage(CATCH_ERROR_MSG());
-    }
   }
 
-  /* What the token procedures need of the list. */
-
-  isClosed() {
-    return this.closed;
-  }
-
-  setLoading(loading: boolean) {
-    if (!this.closed) this.setState({ isAnimating: loading });
-  }
-
-  setToken(token: string | null) {
-    if (!this.closed) this.setState({ JWT: token ?? '' });
-  }
-
-  repeat(renewals: number) {
-    if (!this.closed) this.fetch(renewals);
+  private fail(message: string) {
+    this.stopLoading();
+    showAlertMessage(message);
   }
 
   /* The screen's parameters: an open search filters, a closed one shows the ranked rows. */
@@ -275,11 +258,10 @@ export class RankingList extends Component<RankingListProps, RankingListState> i
 
   changeDropDown1 = () => {
     const column1Select: Column1 = this.state.column1Select === 'StoreNumber' ? 'StoreName' : 'StoreNumber';
-    this.setState({ column1Select, isAscending: 0 }, () => {
-      void keepChoice('col1', column1Select).then(() => {
-        if (!this.closed) this.props.setColumn(column1Select);
-      });
-    });
+    void this.life
+      .apply({ column1Select, isAscending: 0 })
+      .then(() => this.life.wait(keepChoice('col1', column1Select)))
+      .then(() => this.props.setColumn(column1Select));
   };
 
   changeDropDown2 = () => {
@@ -293,7 +275,7 @@ export class RankingList extends Component<RankingListProps, RankingListState> i
 
   navigateStoreBoard = (row: RankingRow) => {
     // The row goes on whole; the store board reads its StoreUID and StoreName.
-    open('storeBoard', { rowData: row as StoreRecord, currTab: this.props.currTab });
+    open('storeBoard', { rowData: row, currTab: this.props.currTab });
   };
 
   _keyExtractor = (row: RankingRow) => String(row.StoreUID);
@@ -349,13 +331,7 @@ export class RankingList extends Component<RankingListProps, RankingListState> i
 
   render() {
     const { isAnimating, stores, refreshing, column1Select, column2Select, timeFormat } = this.state;
-    if (isAnimating) {
-      return (
-        <View style={[SharedStyles.whiteGround, styles.loading]} testID="ranking.loading">
-          <Loader isLoading={isAnimating} />
-        </View>
-      );
-    }
+    if (isAnimating) return <LoadingView isLoading={isAnimating} testID="ranking.loading" />;
     return (
       <View style={SharedStyles.whiteGround}>
         {this.flatListHeader()}
@@ -381,10 +357,6 @@ export class RankingList extends Component<RankingListProps, RankingListState> i
 }
 
 /** Writes a column choice; one that cannot be kept still holds for this showing. */
-function keepChoice(key: 'col1' | 'col2', value: string): Promise<void> {
+function keepChoice<K extends 'col1' | 'col2'>(key: K, value: SessionEntries[K]): Promise<void> {
   return SessionStore.write(key, value).catch(() => undefined);
 }
-
-const styles = StyleSheet.create({
-  loading: { justifyContent: 'center' },
-});

@@ -5,7 +5,8 @@ import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-m
 
 import { t } from '../i18n/locale';
 import { NO_DATA } from '../session/messages';
-import { COLORS, SharedStyles } from '../ui/SharedStyles';
+import { SharedStyles } from '../ui/SharedStyles';
+import { COLORS } from '../ui/theme';
 import { Text } from '../ui/Text';
 import { formatTimeValue } from '../ui/timeValue';
 import {
@@ -31,7 +32,7 @@ function SortArrow({ state, testID }: { state: SortState; testID: string }) {
     <Ionicons
       name={state === 1 ? 'arrow-down' : 'arrow-up'}
       size={16}
-      color={COLORS.navy}
+      color={COLORS.accentText}
       style={styles.arrow}
       testID={`${testID}.${direction}`}
     />
@@ -42,7 +43,7 @@ function ColumnMenu({ label, onSelect, testID }: { label: string; onSelect: () =
   return (
     <Menu>
       <MenuTrigger testID={testID} accessibilityLabel={label} style={styles.menuTrigger}>
-        <Ionicons name="ellipsis-vertical" size={20} color={COLORS.navy} />
+        <Ionicons name="ellipsis-vertical" size={20} color={COLORS.accentText} />
       </MenuTrigger>
       <MenuOptions optionsContainerStyle={MENU_OPTIONS_STYLE}>
         <MenuOption onSelect={onSelect} style={styles.option} accessibilityLabel={label}>
@@ -168,7 +169,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 56,
     paddingHorizontal: 4,
-    backgroundColor: COLORS.white,
+    backgroundColor: COLORS.surface,
     borderBottomWidth: 1,
     borderBottomColor: COLORS.separator,
   },
@@ -191,12 +192,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    backgroundColor: COLORS.white,
+    backgroundColor: COLORS.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: COLORS.separator,
   },
-  rowPressed: { backgroundColor: COLORS.lightGrey },
-  column1Cell: { flex: 1, fontSize: 16, color: COLORS.black, marginRight: 12 },
-  column2Cell: { fontSize: 16, color: COLORS.black, textAlign: 'right' },
-  noData: { marginTop: 24, fontSize: 16, fontWeight: 'bold', textAlign: 'center', color: COLORS.black },
+  rowPressed: { backgroundColor: COLORS.pressed },
+  column1Cell: { flex: 1, fontSize: 16, color: COLORS.text, marginRight: 12 },
+  column2Cell: { fontSize: 16, color: COLORS.text, textAlign: 'right' },
+  noData: { marginTop: 24, fontSize: 16, fontWeight: 'bold', textAlign: 'center', color: COLORS.text },
 });

@@ -3,7 +3,7 @@ import { Component } from 'react';
 import { Animated, Dimensions, Pressable, StyleSheet } from 'react-native';
 
 import { HeaderBar } from '../ui/HeaderBar';
-import { COLORS } from '../ui/SharedStyles';
+import { COLORS } from '../ui/theme';
 import { Text } from '../ui/Text';
 import { USE_NATIVE_DRIVER } from './drawerMotion';
 
@@ -97,7 +97,7 @@ export class SideDrawer extends Component<SideDrawerProps, { isDrawn: boolean }>
             <Text style={styles.entryLabel} numberOfLines={1} ellipsizeMode="tail">
               {entry.label}
             </Text>
-            <Ionicons name="chevron-forward" size={22} color={COLORS.darkGrey} />
+            <Ionicons name="chevron-forward" size={22} color={COLORS.mutedText} />
           </Pressable>
         ))}
       </Animated.View>
@@ -108,7 +108,7 @@ export class SideDrawer extends Component<SideDrawerProps, { isDrawn: boolean }>
 const windowWidth = () => Dimensions.get('window').width;
 
 const styles = StyleSheet.create({
-  drawer: { ...StyleSheet.absoluteFill, backgroundColor: COLORS.white, zIndex: 10, elevation: 10 },
+  drawer: { ...StyleSheet.absoluteFill, backgroundColor: COLORS.surface, zIndex: 10, elevation: 10 },
   header: { paddingHorizontal: 4 },
   entry: {
     height: 56,
@@ -118,6 +118,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: COLORS.separator,
   },
-  entryPressed: { backgroundColor: COLORS.lightGrey },
-  entryLabel: { flex: 1, fontSize: 18, color: COLORS.black, marginRight: 8 },
+  entryPressed: { backgroundColor: COLORS.pressed },
+  entryLabel: { flex: 1, fontSize: 18, color: COLORS.text, marginRight: 8 },
 });

@@ -1,4 +1,7 @@
-import type { TabKind } from '../shell/scenes';
+import { onSessionEnd, sessionGeneration } from '../session/sessionEnd';
+import type { Column1, Column2 } from '../session/SessionStore';
+import type { ReceivedRankingRow } from '../session/wire';
+import type { TabKind } from './tabs';
 
 /**
  * The data side of the ranking lists: the rows as the service sends them, the kept answers of
@@ -6,16 +9,11 @@ import type { TabKind } from '../shell/scenes';
  * sequences and never changes a row; the lists and their masters share the rows.
  */
 
-/** One store of a ranking answer. Only the members below are read; the rest is handed on. */
-export interface RankingRow {
-  StoreUID: string | number;
-  StoreName?: unknown;
-  StoreNumber?: unknown;
-  [member: string]: unknown;
-}
+/** One store of a ranking answer. Only its identifier is known to be sound; the rest is read with care. */
+export type RankingRow = ReceivedRankingRow;
 
-export type Column1 = 'StoreName' | 'StoreNumber';
-export type Column2 = 'Total' | 'Car';
+export type { Column1, Column2 } from '../session/SessionStore';
+export { asColumn1, asColumn2 } from '../session/SessionStore';
 /** 0: no arrow, 1: down arrow, 2: up arrow. */
 export type SortState = 0 | 1 | 2;
 export type PeriodMember = 'Daypart' | 'Day' | 'Hour';
@@ -26,29 +24,6 @@ export const PERIOD_MEMBER: Readonly<Record<TabKind, PeriodMember>> = Object.fre
   day: 'Day',
   hour: 'Hour',
 });
-
-/** A stored column choice; anything unexpected in storage reads as the default. */
-export const asColumn1 = (value: string | null | undefined): Column1 =>
-  value === 'StoreNumber' ? 'StoreNumber' : 'StoreName';
-export const asColumn2 = (value: string | null | undefined): Column2 => (value === 'Car' ? 'Car' : 'Total');
-
-/** A tab kind from a parameter; anything else shows the daypart. */
-export const asTabKind = (value: unknown): TabKind =>
-  value === 'hour' || value === 'day' ? value : 'daypart';
-
-function isRankingRow(value: unknown): value is RankingRow {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const uid = (value as { StoreUID?: unknown }).StoreUID;
-  return typeof uid === 'string' || (typeof uid === 'number' && Number.isFinite(uid));
-}
-
-/**
- * The rows of a ranking answer's body; null when the body is not an array. Elements that are not
- * store records with an identifier are left out: nothing could show or open them.
- */
-export function rankingRows(body: unknown): RankingRow[] | null {
-  return Array.isArray(body) ? body.filter(isRankingRow) : null;
-}
 
 /** A figure sent as a JSON number or as a text holding one; NaN when it is neither. */
 export function readNumber(value: unknown): number {
@@ -298,26 +273,42 @@ export interface Masters {
   receivedStores: readonly RankingRow[];
 }
 
+const NO_MASTERS: Masters = Object.freeze({
+  rankedStores: Object.freeze([]),
+  receivedStores: Object.freeze([]),
+});
+
 /**
- * The last answer of each kind, kept for the whole run of the app: a new list of a kind starts
- * with them, and every successful fetch of the kind replaces them, also one that completes after
- * its list has closed.
+ * The last answer of each kind, kept for the user's session: a new list of a kind starts with
+ * them, and every successful fetch of the kind replaces them, also one that completes after its
+ * list has closed. They are forgotten when the session ends, so the next user never sees them.
  */
-const MASTERS: Record<TabKind, Masters> = {
-  daypart: { rankedStores: [], receivedStores: [] },
-  day: { rankedStores: [], receivedStores: [] },
-  hour: { rankedStores: [], receivedStores: [] },
-};
+const MASTERS: Record<TabKind, Masters> = { daypart: NO_MASTERS, day: NO_MASTERS, hour: NO_MASTERS };
+
+onSessionEnd(() => {
+  MASTERS.daypart = NO_MASTERS;
+  MASTERS.day = NO_MASTERS;
+  MASTERS.hour = NO_MASTERS;
+});
 
 export function mastersOf(kind: TabKind): Masters {
   return MASTERS[kind];
 }
 
-/** Replaces the kept answers of a kind; they are frozen, as nothing may reorder them. */
-export function replaceMasters(kind: TabKind, received: readonly RankingRow[], metric: Column2): Masters {
-  MASTERS[kind] = {
+/**
+ * Replaces the kept answers of a kind; they are frozen, as nothing may reorder them. An answer to
+ * a request of an earlier session (`generation`, taken when it was sent) is not kept.
+ */
+export function replaceMasters(
+  kind: TabKind,
+  received: readonly RankingRow[],
+  metric: Column2,
+  generation = sessionGeneration(),
+): Masters {
+  const masters: Masters = {
     rankedStores: Object.freeze(byMetricHighestFirst(received, PERIOD_MEMBER[kind], metric)),
     receivedStores: Object.freeze([...received]),
   };
-  return MASTERS[kind];
+  if (generation === sessionGeneration()) MASTERS[kind] = masters;
+  return masters;
 }

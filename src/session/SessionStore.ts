@@ -1,8 +1,50 @@
-import { plainStorage } from '../platform/storage';
 import { secureStorage } from '../platform/secureStorage';
+import { plainStorage } from '../platform/storage';
+import { SETTINGS } from '../shell/config';
+import { decrypt, encrypt } from './codec';
 
-/** The entries the app keeps between runs. */
-export type SessionKey = 'JWT' | 'uName' | 'password' | 'TF' | 'languageFormat' | 'col1' | 'col2';
+/** What column 1 of the rankings shows, sorts by and searches. */
+export type Column1 = 'StoreName' | 'StoreNumber';
+/** Which period figure column 2 of the rankings shows and sorts by. */
+export type Column2 = 'Total' | 'Car';
+/** "seconds" shows times as they are; any other value, or none, as minutes and seconds. */
+export type TimeFormat = 'seconds' | 'minutes' | (string & {});
+/** A locale tag such as "en", "en-GB", "fr-FR" or the phone's own. */
+export type LocaleTag = string;
+
+/** Every entry the app keeps between runs, with the type of its value. */
+export interface SessionEntries {
+  /** The session token, sent as it came. */
+  JWT: string;
+  /** The user name as sent in the last successful login. */
+  uName: string;
+  /** The password, encoded; see `readPassword` and `writePassword`. */
+  password: string;
+  TF: TimeFormat;
+  languageFormat: LocaleTag;
+  col1: Column1;
+  col2: Column2;
+}
+
+export type SessionKey = keyof SessionEntries;
+
+/** A stored column choice; any other text in storage reads as the default. */
+export const asColumn1 = (value: string | null | undefined): Column1 =>
+  value === 'StoreNumber' ? 'StoreNumber' : 'StoreName';
+export const asColumn2 = (value: string | null | undefined): Column2 => (value === 'Car' ? 'Car' : 'Total');
+
+const asText = (value: string): string => value;
+
+/** How a stored text becomes the entry's value. */
+const DECODE: { [K in SessionKey]: (stored: string) => SessionEntries[K] } = {
+  JWT: asText,
+  uName: asText,
+  password: asText,
+  TF: asText,
+  languageFormat: asText,
+  col1: asColumn1,
+  col2: asColumn2,
+};
 
 /**
  * The token is a bearer secret and the password a credential: both live in the secure storage.
@@ -12,19 +54,57 @@ const SECURE_KEYS: ReadonlySet<SessionKey> = new Set<SessionKey>(['JWT', 'passwo
 
 const backendFor = (key: SessionKey) => (SECURE_KEYS.has(key) ? secureStorage : plainStorage);
 
+export interface Credentials {
+  /** As stored; "" when none is stored. */
+  userName: string;
+  /** Decoded; "" when none is stored. */
+  password: string;
+}
+
 /**
  * Asynchronous access to the stored entries. Every operation completes later and rejects when the
- * storage fails; callers chain their steps on the completions.
+ * storage fails, except the `OrNull` reads; callers chain their steps on the completions.
  */
 export const SessionStore = {
-  /** The entry's text, or null when nothing is stored. */
-  async read(key: SessionKey): Promise<string | null> {
-    return backendFor(key).getItem(key);
+  /** The entry's value, or null when nothing is stored. */
+  async read<K extends SessionKey>(key: K): Promise<SessionEntries[K] | null> {
+    const stored = await backendFor(key).getItem(key);
+    return stored === null ? null : DECODE[key](stored);
   },
-  async write(key: SessionKey, value: string): Promise<void> {
+
+  /** As `read`, but a storage failure counts as nothing stored. */
+  readOrNull<K extends SessionKey>(key: K): Promise<SessionEntries[K] | null> {
+    return SessionStore.read(key).catch(() => null);
+  },
+
+  async write<K extends SessionKey>(key: K, value: SessionEntries[K]): Promise<void> {
     await backendFor(key).setItem(key, value);
   },
+
   async remove(key: SessionKey): Promise<void> {
     await backendFor(key).removeItem(key);
+  },
+
+  /** The stored password, decoded; "" when none is stored. */
+  async readPassword(): Promise<string> {
+    return decrypt(SETTINGS.CODEC_KEY, await SessionStore.read('password'));
+  },
+
+  writePassword(password: string): Promise<void> {
+    return SessionStore.write('password', encrypt(SETTINGS.CODEC_KEY, password));
+  },
+
+  /** The password, then the user name; rejects when either read fails. */
+  async readCredentials(): Promise<Credentials> {
+    const password = await SessionStore.readPassword();
+    const userName = (await SessionStore.read('uName')) ?? '';
+    return { userName, password };
+  },
+
+  /** As `readCredentials`, but an entry that cannot be read counts as empty. */
+  async readCredentialsOrEmpty(): Promise<Credentials> {
+    const password = await SessionStore.readPassword().catch(() => '');
+    const userName = (await SessionStore.readOrNull('uName')) ?? '';
+    return { userName, password };
   },
 };

@@ -1,26 +1,36 @@
 import { SETTINGS } from '../shell/config';
 import { b64Encode } from './codec';
+import {
+  API_PATHS,
+  type WireAlertSettingSave,
+  type ReceivedRankingRow,
+  type WireMetricEntry,
+  type WireRegistration,
+  type WireStoreRecord,
+} from './wire';
 
 /**
  * The requests to the reporting service and to the push-registration service. Each operation sends
- * one request and resolves with its outcome; nothing here throws, keeps state or retries.
+ * one request and resolves with its outcome; nothing here rejects, keeps state or retries.
  *
- * success: an answer with a status from 200 to 299, with the decoded body;
+ * success: an answer with a status from 200 to 299, with its body;
  * failure: any other status, or no status at all when no answer came (also after the time limit).
  */
 export type Outcome<T = unknown> = { ok: true; status: number; body: T } | { ok: false; status?: number };
 
+/**
+ * A success body as its caller can use it: the value the operation delivers, or why there is
+ * none: an empty body, or one that is not what the operation delivers.
+ */
+export type Answer<T> = { value: T } | { unusable: 'empty' | 'malformed' };
+
+/** The outcome of an operation whose answer is read. */
+export type Reply<T> = Outcome<Answer<T>>;
+
 /** No screen waits longer than this behind its loading indicator. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 
-export const PATHS = {
-  login: '/api/qor/user/authLogin',
-  daypart: '/api/qor/store/aggregate/daypart',
-  day: '/api/qor/store/aggregate/day',
-  hour: '/api/qor/store/aggregate/hour',
-  alertSetting: '/api/qor/store/aggregate/alertsetting',
-  forgotPassword: '/api/qor/user/forgotPassword',
-} as const;
+const PATHS = API_PATHS;
 
 function utf8Bytes(text: string): number[] {
   return Array.from(new TextEncoder().encode(text));
@@ -100,6 +110,69 @@ async function send(address: string, init: RequestInit): Promise<Outcome> {
   }
 }
 
+/** The body of a success decoded by `decode`; a failure is passed on as it is. */
+async function reply<T>(pending: Promise<Outcome>, decode: (body: unknown) => Answer<T>): Promise<Reply<T>> {
+  const outcome = await pending;
+  return outcome.ok ? { ok: true, status: outcome.status, body: decode(outcome.body) } : outcome;
+}
+
+const MALFORMED = { unusable: 'malformed' } as const;
+const EMPTY = { unusable: 'empty' } as const;
+
+/**
+ * A token must go back out in a header: printable ASCII without blanks at either end. Anything
+ * else would make every later request fail before it leaves, so it is no token.
+ */
+const HEADER_VALUE = /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/;
+
+export function decodeToken(body: unknown): Answer<string> {
+  if (body === '' || body === undefined) return EMPTY;
+  return typeof body === 'string' && HEADER_VALUE.test(body) ? { value: body } : MALFORMED;
+}
+
+/** A ranking answer: its elements that are store rows with an identifier; nothing else shows. */
+export function decodeRanking(body: unknown): Answer<ReceivedRankingRow[]> {
+  return Array.isArray(body) ? { value: body.filter(isRankingRow) } : MALFORMED;
+}
+
+function isRankingRow(value: unknown): value is ReceivedRankingRow {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const uid = (value as { StoreUID?: unknown }).StoreUID;
+  return typeof uid === 'string' || (typeof uid === 'number' && Number.isFinite(uid));
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The single-store record: a JSON string holding the record's JSON text, decoded a second time.
+ * An empty string is no record. Sections that are not objects are left out, as are entries of a
+ * section that are not objects.
+ */
+export function decodeStoreRecord(body: unknown): Answer<WireStoreRecord> {
+  if (body === undefined || body === '') return EMPTY;
+  if (typeof body !== 'string') return MALFORMED;
+  let record: unknown;
+  try {
+    record = JSON.parse(body);
+  } catch {
+    return MALFORMED;
+  }
+  if (!isObject(record)) return MALFORMED;
+  const value: WireStoreRecord = {};
+  for (const section of ['day', 'dayPart'] as const) {
+    const entries = record[section];
+    if (!isObject(entries)) continue;
+    value[section] = Object.fromEntries(
+      Object.entries(entries).filter((member): member is [string, WireMetricEntry] => isObject(member[1])),
+    );
+  }
+  return { value };
+}
+
+/** For operations whose answer nobody reads. */
+const unread = (): Answer<undefined> => ({ value: undefined });
+
 function jsonHeaders(token?: string): Record<string, string> {
   const headers: Record<string, string> = {
     Authorization: serviceAuthorization(),
@@ -109,58 +182,63 @@ function jsonHeaders(token?: string): Record<string, string> {
   return headers;
 }
 
-export function loginService(userName: string, password: string): Promise<Outcome> {
-  return send(reportingAddress(PATHS.login), {
+/** The answer is the token. */
+export function loginService(userName: string, password: string): Promise<Reply<string>> {
+  const request = send(reportingAddress(PATHS.login), {
     method: 'POST',
     headers: jsonHeaders(),
     body: JSON.stringify({ username: userName, password }),
   });
+  return reply(request, decodeToken);
 }
 
-function getRanking(path: string, userName: string, token: string): Promise<Outcome> {
-  return send(reportingAddress(path, [['username', userName]]), {
+function getRanking(path: string, userName: string, token: string): Promise<Reply<ReceivedRankingRow[]>> {
+  const request = send(reportingAddress(path, [['username', userName]]), {
     method: 'GET',
     headers: jsonHeaders(token),
   });
+  return reply(request, decodeRanking);
 }
 
-/** `userName` is the query form (see `queryUserName`). */
-export function getDayPartStores(userName: string, token: string): Promise<Outcome> {
-  return getRanking(PATHS.daypart, userName, token);
-}
+/** A ranking request; `userName` is the query form (see `queryUserName`). */
+export type RankingRequest = (userName: string, token: string) => Promise<Reply<ReceivedRankingRow[]>>;
 
-export function getDayStores(userName: string, token: string): Promise<Outcome> {
-  return getRanking(PATHS.day, userName, token);
-}
+export const getDayPartStores: RankingRequest = (userName, token) =>
+  getRanking(PATHS.daypart, userName, token);
 
-export function getHourStores(userName: string, token: string): Promise<Outcome> {
-  return getRanking(PATHS.hour, userName, token);
-}
+export const getDayStores: RankingRequest = (userName, token) => getRanking(PATHS.day, userName, token);
+
+export const getHourStores: RankingRequest = (userName, token) => getRanking(PATHS.hour, userName, token);
 
 /** One store's record; the store identifier may come from a notification, so it is encoded. */
-export function getSpecificStoreData(userName: string, storeUID: string, token: string): Promise<Outcome> {
-  return send(
+export function getSpecificStoreData(
+  userName: string,
+  storeUID: string,
+  token: string,
+): Promise<Reply<WireStoreRecord>> {
+  const request = send(
     reportingAddress(PATHS.alertSetting, [
       ['userName', userName],
       ['storeUID', encodeComponent(String(storeUID))],
     ]),
     { method: 'GET', headers: jsonHeaders(token) },
   );
+  return reply(request, decodeStoreRecord);
 }
 
 export function updateAlertConfig(
   userName: string,
   userId: string,
   token: string,
-  tabType: string,
+  tabType: WireAlertSettingSave['TabType'],
   storeUID: unknown,
   alertType: string,
   isOn: boolean,
   threshold: string,
   frequency: number,
   isDataOn: boolean,
-): Promise<Outcome> {
-  return send(
+): Promise<Reply<undefined>> {
+  const request = send(
     reportingAddress(PATHS.alertSetting, [
       ['storeUID', encodeComponent(String(storeUID))],
       ['username', userName],
@@ -177,17 +255,19 @@ export function updateAlertConfig(
         Frequency: frequency,
         isDataOn,
         User_Id: userId,
-      }),
+      } satisfies WireAlertSettingSave),
     },
   );
+  return reply(request, unread);
 }
 
-export function forgetPassword(userName: string): Promise<Outcome> {
-  return send(reportingAddress(PATHS.forgotPassword), {
+export function forgetPassword(userName: string): Promise<Reply<undefined>> {
+  const request = send(reportingAddress(PATHS.forgotPassword), {
     method: 'POST',
     headers: jsonHeaders(),
     body: JSON.stringify({ username: userName }),
   });
+  return reply(request, unread);
 }
 
 /** Tells the push-registration service whether this phone gets the user's notifications (1) or not (0). */
@@ -196,8 +276,8 @@ export function registerPushNotificationAndroid(
   deviceTag: string,
   appVersion: string,
   pushStatus: 0 | 1,
-): Promise<Outcome> {
-  return send(SETTINGS.PUSH_REGISTRATION_URL, {
+): Promise<Reply<undefined>> {
+  const request = send(SETTINGS.PUSH_REGISTRATION_URL, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({
@@ -207,6 +287,7 @@ export function registerPushNotificationAndroid(
       App_Platform: 'android',
       AppVersion: appVersion,
       PushStatus: pushStatus,
-    }),
+    } satisfies WireRegistration),
   });
+  return reply(request, unread);
 }

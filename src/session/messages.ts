@@ -1,11 +1,5 @@
 import { SETTINGS } from '../shell/config';
 
-/** Statuses the screens compare service answers with. */
-export const CODE_200 = 200;
-export const CODE_401 = 401;
-export const CODE_498 = 498;
-export const CODE_500 = 500;
-
 /** The version text of the About card. */
 export const APP_VERSION: string = SETTINGS.APP_VERSION;
 

@@ -1,10 +1,10 @@
 import { reset } from '../shell/navigation';
-import { SETTINGS } from '../shell/config';
 import { showShortMessage } from '../ui/MessageBox';
 import { loginService } from './client';
-import { decrypt } from './codec';
-import { CATCH_ERROR_MSG, CODE_200 } from './messages';
-import { SessionStore } from './SessionStore';
+import { CATCH_ERROR_MSG } from './messages';
+import { endSession } from './sessionEnd';
+import { CODE_200 } from './status';
+import { SessionStore, type Credentials } from './SessionStore';
 
 /**
  * What the reporting service's refusal of a token does on a data screen: a rejected token (401)
@@ -30,20 +30,6 @@ export interface ExpiredTokenScreen extends RecoveringScreen {
   repeat(renewals: number): void;
 }
 
-async function readOrNull(key: 'uName' | 'password'): Promise<string | null> {
-  try {
-    return await SessionStore.read(key);
-  } catch {
-    return null;
-  }
-}
-
-async function storedCredentials(): Promise<{ userName: string; password: string }> {
-  const password = decrypt(SETTINGS.CODEC_KEY, await readOrNull('password'));
-  const userName = (await readOrNull('uName')) ?? '';
-  return { userName, password };
-}
-
 async function removeToken(): Promise<void> {
   try {
     await SessionStore.remove('JWT');
@@ -61,8 +47,9 @@ export async function rejectedToken(
   language: string | undefined,
   timeFormat?: string | null,
 ): Promise<void> {
-  const { userName, password } = await storedCredentials();
+  const { userName, password } = await SessionStore.readCredentialsOrEmpty();
   await removeToken();
+  endSession();
   if (screen.isClosed()) return;
   const params =
     timeFormat === undefined
@@ -77,6 +64,7 @@ export async function rejectedTokenShort(
 ): Promise<void> {
   screen.setLoading(false);
   await removeToken();
+  endSession();
   if (!screen.isClosed()) reset('login');
 }
 
@@ -89,34 +77,33 @@ function giveUp(screen: ExpiredTokenScreen): void {
 /**
  * 498 on a data request: forget the token, log in again with the stored credentials and repeat
  * the request with the new token. A refused renewal, a storage failure or a 498 after
- * MAX_RENEWALS renewals in a row ends in the short error box, with the token removed.
+ * MAX_RENEWALS renewals in a row ends in the short error box, with the token removed. A renewed
+ * token is stored even when the screen has closed meanwhile: the screens still open need it.
  */
 export async function expiredToken(screen: ExpiredTokenScreen, renewals = 0): Promise<void> {
   await removeToken();
-  if (screen.isClosed()) return;
   if (renewals >= MAX_RENEWALS) {
     giveUp(screen);
     return;
   }
-  screen.setLoading(true);
-  screen.setToken(null);
-  let credentials: { userName: string; password: string };
+  if (!screen.isClosed()) {
+    screen.setLoading(true);
+    screen.setToken(null);
+  }
+  let credentials: Credentials;
   try {
-    const password = decrypt(SETTINGS.CODEC_KEY, await SessionStore.read('password'));
-    const userName = (await SessionStore.read('uName')) ?? '';
-    credentials = { userName, password };
+    credentials = await SessionStore.readCredentials();
   } catch {
     giveUp(screen);
     return;
   }
   const outcome = await loginService(credentials.userName, credentials.password);
-  if (screen.isClosed()) return;
-  if (!outcome.ok || outcome.status !== CODE_200 || typeof outcome.body !== 'string') {
+  const token =
+    outcome.ok && outcome.status === CODE_200 && 'value' in outcome.body ? outcome.body.value : null;
+  if (token === null) {
     giveUp(screen);
     return;
   }
-  const token = outcome.body;
-  screen.setLoading(false);
   try {
     await SessionStore.write('JWT', token);
   } catch {
@@ -124,6 +111,7 @@ export async function expiredToken(screen: ExpiredTokenScreen, renewals = 0): Pr
     return;
   }
   if (screen.isClosed()) return;
+  screen.setLoading(false);
   screen.setToken(token);
   screen.repeat(renewals + 1);
 }

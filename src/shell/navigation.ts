@@ -1,6 +1,6 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { KnownScene, SceneParams } from './scenes';
+import type { KnownScene, ParamsArgument, SceneParams } from './scenes';
 
 /**
  * The one navigation stack ("root"). These three operations are the only way the app moves
@@ -9,7 +9,7 @@ import type { KnownScene, SceneParams } from './scenes';
 export const navigationRef = createNavigationContainerRef<SceneParams>();
 
 /** Push a new copy of the scene, also when one already stands further down. */
-export function open<S extends KnownScene>(scene: S, params?: SceneParams[S]): void {
+export function open<S extends KnownScene>(scene: S, ...[params]: ParamsArgument<S>): void {
   if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(scene, params));
 }
 
@@ -19,7 +19,7 @@ export function goBack(): void {
 }
 
 /** Replace the whole stack by one scene; nothing is left to go back to. */
-export function reset<S extends KnownScene>(scene: S, params?: SceneParams[S]): void {
+export function reset<S extends KnownScene>(scene: S, ...[params]: ParamsArgument<S>): void {
   if (navigationRef.isReady()) {
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: scene, params }] }));
   }

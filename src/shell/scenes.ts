@@ -1,22 +1,14 @@
-/** Tab kinds of the leaderboard and the store board. */
-export type TabKind = 'daypart' | 'day' | 'hour';
-
-/** A store as the store board needs it: a ranking row, or just the two fields a notification has. */
-export interface StoreRecord {
-  StoreUID: string;
-  StoreName: string;
-  StoreNumber?: string;
-  [member: string]: unknown;
-}
-
-/** An alert setting as the single-store record carries it. */
-export type AlertSettingRecord = Record<string, unknown>;
+import type { AlertSettingRecord, AlertTab } from '../alerts/alertSetting';
+import type { TabKind } from '../leaderboard/tabs';
+import type { StoreRecord } from '../storeboard/storeRecord';
 
 /**
- * Every scene with the parameters its screen reads. `timeFormat` (to login) and `pnsTab` (to the
- * store board) are passed by some openers but read by no screen.
+ * Every scene with the parameters its screen reads: adding a screen is one entry here (and one in
+ * the scene table), and an opener that passes a wrong parameter fails the type check.
+ * `timeFormat` (to login) and `pnsTab` (to the store board) are passed by some openers but read
+ * by no screen.
  */
-export interface SceneParams {
+export type SceneParams = {
   login: { language?: string; userName?: string; password?: string; timeFormat?: string | null } | undefined;
   forgotpassword: { language?: string } | undefined;
   leaderBoard: { currTab?: TabKind; userName?: string; language?: string } | undefined;
@@ -24,37 +16,38 @@ export interface SceneParams {
   feedback: { language?: string } | undefined;
   userguide: { language?: string } | undefined;
   setting: { language?: string } | undefined;
-  storeBoard:
-    { rowData: StoreRecord; currTab?: TabKind; alertMessage?: string; pnsTab?: boolean } | undefined;
+  storeBoard: { rowData: StoreRecord; currTab?: string; alertMessage?: string; pnsTab?: boolean };
   language: { language?: string } | undefined;
-  configAlert:
-    | {
-        tabType: 'daypart' | 'day';
-        storeUID: string;
-        rowData: StoreRecord;
-        data: AlertSettingRecord;
-        alertType: string;
-      }
-    | undefined;
+  configAlert: {
+    tabType: AlertTab;
+    storeUID: StoreRecord['StoreUID'];
+    rowData: StoreRecord;
+    data: AlertSettingRecord;
+    alertType: string;
+  };
   timeFormat: { language?: string; userName?: string } | undefined;
-  // The index signature lets the navigation library treat this as its parameter list.
-  [scene: string]: object | undefined;
-}
+};
 
-export type SceneKey = Exclude<keyof SceneParams, number>;
+export type KnownScene = keyof SceneParams;
 
-export const SCENE_KEYS = [
-  'login',
-  'forgotpassword',
-  'leaderBoard',
-  'about',
-  'feedback',
-  'userguide',
-  'setting',
-  'storeBoard',
-  'language',
-  'configAlert',
-  'timeFormat',
-] as const;
+/** Each scene once, in the order of the scene table; the compiler checks that none is missing. */
+const SCENES: Record<KnownScene, true> = {
+  login: true,
+  forgotpassword: true,
+  leaderBoard: true,
+  about: true,
+  feedback: true,
+  userguide: true,
+  setting: true,
+  storeBoard: true,
+  language: true,
+  configAlert: true,
+  timeFormat: true,
+};
 
-export type KnownScene = (typeof SCENE_KEYS)[number];
+export const SCENE_KEYS = Object.keys(SCENES) as readonly KnownScene[];
+
+/** The parameters an opener passes: optional where the scene can do without them. */
+export type ParamsArgument<S extends KnownScene> = undefined extends SceneParams[S]
+  ? [params?: SceneParams[S]]
+  : [params: SceneParams[S]];

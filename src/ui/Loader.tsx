@@ -2,7 +2,7 @@ import { Component } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { setLanguage, t } from '../i18n/locale';
-import { COLORS } from './SharedStyles';
+import { COLORS } from './theme';
 import { Text } from './Text';
 
 interface LoaderProps {
@@ -27,7 +27,7 @@ export class Loader extends Component<LoaderProps> {
   render() {
     return (
       <View style={styles.box} testID="loader">
-        <ActivityIndicator size="large" color={COLORS.blueHeader} animating={this.props.isLoading} />
+        <ActivityIndicator size="large" color={COLORS.header} animating={this.props.isLoading} />
         <Text style={styles.text}>{` ${t('Loading')} `}</Text>
       </View>
     );
@@ -42,13 +42,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: COLORS.white,
+    backgroundColor: COLORS.surface,
     borderRadius: 4,
     elevation: 3,
-    shadowColor: COLORS.black,
+    shadowColor: COLORS.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
-  text: { fontSize: 20, lineHeight: 30, color: COLORS.black },
+  text: { fontSize: 20, lineHeight: 30, color: COLORS.text },
 });

@@ -2,7 +2,7 @@ import { Component } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '../i18n/locale';
-import { COLORS } from './SharedStyles';
+import { COLORS } from './theme';
 import { Text } from './Text';
 
 /**
@@ -118,22 +118,22 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: COLORS.backdrop,
   },
   box: {
     width: '80%',
     maxWidth: 420,
     padding: 20,
     borderRadius: 6,
-    backgroundColor: COLORS.white,
+    backgroundColor: COLORS.surface,
     elevation: 6,
-    shadowColor: COLORS.black,
+    shadowColor: COLORS.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: COLORS.black },
-  message: { marginTop: 12, fontSize: 16, color: COLORS.darkGrey },
+  title: { fontSize: 18, fontWeight: 'bold', color: COLORS.text },
+  message: { marginTop: 12, fontSize: 16, color: COLORS.mutedText },
   button: { alignSelf: 'flex-end', marginTop: 20, paddingVertical: 8, paddingHorizontal: 16 },
-  buttonText: { fontSize: 16, fontWeight: 'bold', color: COLORS.blueHeader },
+  buttonText: { fontSize: 16, fontWeight: 'bold', color: COLORS.header },
 });

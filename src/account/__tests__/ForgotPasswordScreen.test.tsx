@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Modal } from 'react-native';
 
 import { getLocale, setLocale } from '../../i18n/locale';
-import { forgetPassword, type Outcome } from '../../session/client';
+import { forgetPassword } from '../../session/client';
+import { unreadReply } from '../../session/__tests__/replies';
 import { goBack, reset } from '../../shell/navigation';
 import { MessageHost } from '../../ui/MessageBox';
 import { ForgotPasswordScreen } from '../ForgotPasswordScreen';
@@ -100,7 +101,7 @@ describe('ForgotPasswordScreen', () => {
   });
 
   test('an address in capitals is shown in lower case but checked and sent as typed', async () => {
-    jest.mocked(forgetPassword).mockResolvedValue({ ok: true, status: 204, body: undefined });
+    jest.mocked(forgetPassword).mockResolvedValue(unreadReply(204));
     showReset('fr-FR');
     requestReset('Joe.Smith@Example.COM');
     expect(screen.getByTestId('forgotPassword.userName').props.value).toBe('joe.smith@example.com');
@@ -110,12 +111,11 @@ describe('ForgotPasswordScreen', () => {
   test.each<[string, () => void, boolean]>([
     [
       'a success with another status',
-      () => jest.mocked(forgetPassword).mockResolvedValue({ ok: true, status: 204, body: '' }),
+      () => jest.mocked(forgetPassword).mockResolvedValue(unreadReply(204)),
       false,
     ],
     ['a refusal', () => jest.mocked(forgetPassword).mockResolvedValue({ ok: false, status: 404 }), true],
     ['no answer', () => jest.mocked(forgetPassword).mockResolvedValue({ ok: false }), true],
-    ['a request that rejected', () => jest.mocked(forgetPassword).mockRejectedValue(new Error('down')), true],
   ])('%s keeps the form; marked invalid: %s', async (_case, arrange, marked) => {
     arrange();
     showReset('fr-FR');
@@ -132,7 +132,7 @@ describe('ForgotPasswordScreen', () => {
   });
 
   const confirmed = async () => {
-    jest.mocked(forgetPassword).mockResolvedValue({ ok: true, status: 200, body: '' } as Outcome);
+    jest.mocked(forgetPassword).mockResolvedValue(unreadReply());
     showReset('fr-FR');
     requestReset('joe@example.com');
     return screen.findByTestId('messageBox');
@@ -167,7 +167,7 @@ describe('ForgotPasswordScreen', () => {
   );
 
   test('a second 200 from a repeated press adds no second confirmation', async () => {
-    jest.mocked(forgetPassword).mockResolvedValue({ ok: true, status: 200, body: '' });
+    jest.mocked(forgetPassword).mockResolvedValue(unreadReply());
     showReset('en');
     fireEvent.changeText(screen.getByTestId('forgotPassword.userName'), 'joe@example.com');
     fireEvent.press(screen.getByTestId('forgotPassword.submit'));

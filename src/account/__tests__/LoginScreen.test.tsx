@@ -6,7 +6,8 @@ import { createRef } from 'react';
 import { getLocale, setLocale } from '../../i18n/locale';
 import { getDeviceLocale } from '../../platform/locale';
 import { PUSH_MANAGER } from '../../push/PushManager';
-import { loginService, registerPushNotificationAndroid, type Outcome } from '../../session/client';
+import { loginService, registerPushNotificationAndroid, type Reply } from '../../session/client';
+import { tokenReply, unreadReply } from '../../session/__tests__/replies';
 import { encrypt } from '../../session/codec';
 import { SessionStore, type SessionKey } from '../../session/SessionStore';
 import { SETTINGS } from '../../shell/config';
@@ -64,11 +65,11 @@ beforeEach(async () => {
   });
   jest.mocked(loginService).mockImplementation(async (userName, password) => {
     log.push(`login ${userName}/${password}`);
-    return { ok: true, status: 200, body: 'tok-1' };
+    return tokenReply('tok-1');
   });
   jest.mocked(registerPushNotificationAndroid).mockImplementation(async (...args) => {
     log.push(`register ${args.join(',')}`);
-    return { ok: true, status: 200, body: '' };
+    return unreadReply();
   });
 });
 
@@ -172,14 +173,14 @@ describe('LoginScreen language', () => {
   });
 
   test('the picker stays usable during a login, and the language picked then is the one stored', async () => {
-    const answer = deferred<Outcome>();
+    const answer = deferred<Reply<string>>();
     jest.mocked(loginService).mockReturnValue(answer.promise);
     showLogin({ language: 'en' });
     await firstShowDone();
     await logIn('joe@x.com', 'pw');
     expect(await screen.findByTestId('loader')).toBeTruthy();
     fireEvent(screen.getByTestId('login.language'), 'valueChange', 'fr-FR');
-    answer.resolve({ ok: true, status: 200, body: 'tok-1' });
+    answer.resolve(tokenReply('tok-1'));
     await waitFor(() =>
       expect(open).toHaveBeenCalledWith('leaderBoard', { userName: 'joe@x.com', language: 'fr-FR' }),
     );
@@ -283,7 +284,6 @@ describe('LoginScreen handleLogin', () => {
       true,
     ],
     ['no answer', () => jest.mocked(loginService).mockResolvedValue({ ok: false }), true],
-    ['a request that rejected', () => jest.mocked(loginService).mockRejectedValue(new Error('down')), true],
   ])('%s empties both fields and stores nothing', async (_case, arrange, showsBox) => {
     arrange();
     showLogin({ language: 'en' });
@@ -299,10 +299,10 @@ describe('LoginScreen handleLogin', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
-  test.each<[string, Outcome]>([
-    ['a success with another status', { ok: true, status: 201, body: 'tok-1' }],
-    ['a 200 whose body is no text', { ok: true, status: 200, body: { token: 'tok-1' } }],
-    ['a 200 with an empty body', { ok: true, status: 200, body: '' }],
+  test.each<[string, Reply<string>]>([
+    ['a success with another status', tokenReply('tok-1', 201)],
+    ['a 200 whose body is no text', tokenReply({ token: 'tok-1' })],
+    ['a 200 with an empty body', tokenReply('')],
   ])('%s shows the server error box, keeps the fields and stores nothing', async (_case, outcome) => {
     jest.mocked(loginService).mockResolvedValue(outcome);
     showLogin({ language: 'en' });
@@ -336,8 +336,8 @@ describe('LoginScreen handleLogin', () => {
     expect(screen.queryByTestId('login.invalidCredentials')).toBeNull();
   });
 
-  test.each<[string, Outcome]>([
-    ['refused', { ok: true, status: 202, body: '' }],
+  test.each<[string, Reply<undefined>]>([
+    ['refused', unreadReply(202)],
     ['failed with a status', { ok: false, status: 500 }],
     ['without an answer', { ok: false }],
   ])('a registration %s: the box, the screen stays, the session is stored', async (_case, registration) => {
@@ -373,14 +373,14 @@ describe('LoginScreen handleLogin', () => {
   });
 
   test('an answer that arrives after the screen closed changes nothing', async () => {
-    const answer = deferred<Outcome>();
+    const answer = deferred<Reply<string>>();
     jest.mocked(loginService).mockReturnValue(answer.promise);
     const { view } = showLogin({ language: 'en' });
     await firstShowDone();
     await logIn('joe@x.com', 'pw');
     await screen.findByTestId('loader');
     view.unmount();
-    await act(async () => answer.resolve({ ok: true, status: 200, body: 'tok-1' }));
+    await act(async () => answer.resolve(tokenReply('tok-1')));
     expect(loginSteps()).toEqual([]);
     expect(await realRead('JWT')).toBeNull();
     expect(open).not.toHaveBeenCalled();

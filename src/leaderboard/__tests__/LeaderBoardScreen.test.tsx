@@ -6,8 +6,8 @@ import {
   getDayStores,
   getHourStores,
   registerPushNotificationAndroid,
-  type Outcome,
 } from '../../session/client';
+import { unreadReply } from '../../session/__tests__/replies';
 import { SessionStore } from '../../session/SessionStore';
 import { listenBackKey } from '../../shell/backKey';
 import { open, reset } from '../../shell/navigation';
@@ -223,8 +223,7 @@ describe('drawer', () => {
 
   test.each<[string, () => void]>([
     ['the registration service is down', () => register.mockResolvedValue({ ok: false })],
-    ['the registration succeeds', () => register.mockResolvedValue(answer('') as Outcome)],
-    ['the registration request throws', () => register.mockRejectedValue(new Error('offline'))],
+    ['the registration succeeds', () => register.mockResolvedValue(unreadReply())],
   ])('logout when %s ends on login with the credentials filled in', async (_case, arrange) => {
     arrange();
     await showScreen();
@@ -240,7 +239,7 @@ describe('drawer', () => {
     expect(await SessionStore.read('JWT')).toBeNull();
   });
 
-  test('logout goes on to login with what could be read when the storage fails', async () => {
+  test('logout goes on to login with what could be read when a read fails', async () => {
     register.mockResolvedValue({ ok: false });
     await showScreen();
     await tap('leaderboard.menu');
@@ -250,7 +249,6 @@ describe('drawer', () => {
       .mockImplementation((key) =>
         key === 'password' ? Promise.reject(new Error('keystore locked')) : read(key),
       );
-    jest.spyOn(SessionStore, 'remove').mockRejectedValue(new Error('keystore locked'));
     await act(async () => fireEvent.press(screen.getByTestId('drawer.logout')));
     await settle();
     jest.restoreAllMocks();
@@ -260,5 +258,26 @@ describe('drawer', () => {
       userName: 'joe+1@example.com',
       password: '',
     });
+  });
+
+  test('a token that cannot be removed stops the logout with the server-error box', async () => {
+    await showScreen();
+    await tap('leaderboard.menu');
+    jest.spyOn(SessionStore, 'remove').mockRejectedValueOnce(new Error('keystore locked'));
+    await act(async () => fireEvent.press(screen.getByTestId('drawer.logout')));
+    await settle();
+    expect(
+      within(screen.getByTestId('messageBox')).getByText('Sorry there was problem with your request'),
+    ).toBeTruthy();
+    expect(reset).not.toHaveBeenCalled();
+    expect(register).not.toHaveBeenCalled();
+    expect(await SessionStore.read('JWT')).toBe('token-1');
+    // The session goes on: the drawer is still there, and a second try can log out.
+    await act(async () => fireEvent.press(screen.getByTestId('messageBox.button')));
+    await settle();
+    await act(async () => fireEvent.press(screen.getByTestId('drawer.logout')));
+    await settle();
+    expect(reset).toHaveBeenCalledWith('login', expect.objectContaining({ userName: 'joe+1@example.com' }));
+    expect(await SessionStore.read('JWT')).toBeNull();
   });
 });

@@ -1,12 +1,13 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { getLocale, setLocale } from '../../i18n/locale';
-import { getDayPartStores, getDayStores, loginService, type Outcome } from '../../session/client';
-import { SessionStore } from '../../session/SessionStore';
+import { getDayPartStores, getDayStores, loginService, type Reply } from '../../session/client';
+import { tokenReply } from '../../session/__tests__/replies';
+import { SessionStore, type Column1 } from '../../session/SessionStore';
 import { open, reset } from '../../shell/navigation';
-import type { TabKind } from '../../shell/scenes';
+import type { TabKind } from '../tabs';
 import { MessageHost } from '../../ui/MessageBox';
-import { mastersOf } from '../ranking';
+import { mastersOf, type RankingRow } from '../ranking';
 import { RankingList, type RankingListProps } from '../RankingList';
 import {
   answer,
@@ -118,7 +119,7 @@ describe('sort steps', () => {
       ],
     ],
   ])('column-1 taps sort %s and remove the column-2 arrow', async (_case, column, rows, fetched, taps) => {
-    await SessionStore.write('col1', column);
+    await SessionStore.write('col1', column as Column1);
     dayparts.mockResolvedValue(answer(rows));
     await showList();
     expect(shownColumn1()).toEqual(fetched);
@@ -213,7 +214,7 @@ describe('search', () => {
     ['by number', 'StoreNumber', '12', ['312', '112']],
     ['with a trailing space kept', 'StoreName', 'ra ', []],
   ])('%s finds the matches in received order', async (_case, column, text, found) => {
-    await SessionStore.write('col1', column);
+    await SessionStore.write('col1', column as Column1);
     dayparts.mockResolvedValue(answer(received));
     const { redraw } = await showList();
     await redraw({ showSearch: true, searchText: text });
@@ -241,7 +242,7 @@ describe('search', () => {
 describe('failures', () => {
   const first = [store('a', 'alpha', '1', 100), store('b', 'Bravo', '2', 200)];
 
-  test.each<[string, Outcome, string]>([
+  test.each<[string, Reply<RankingRow[]>, string]>([
     ['a success other than 200', answer(first, 204), 'Not Valid'],
     ['an empty array', answer([]), 'Not Valid'],
     ['a body that is not an array', answer({ StoreUID: 'a' }), 'Not Valid'],
@@ -274,7 +275,7 @@ describe('failures', () => {
 
   test('an expired token is renewed with the stored credentials and the fetch repeated with the new one', async () => {
     dayparts.mockResolvedValueOnce({ ok: false, status: 498 }).mockResolvedValueOnce(answer(first));
-    (loginService as jest.Mock).mockResolvedValue(answer('token-2'));
+    (loginService as jest.Mock).mockResolvedValue(tokenReply('token-2'));
     await showList();
     expect(loginService).toHaveBeenCalledWith('joe+1@example.com', 'secret');
     expect(dayparts.mock.calls).toEqual([
@@ -287,12 +288,12 @@ describe('failures', () => {
 });
 
 describe('a list that has closed', () => {
-  test.each<[string, Outcome]>([
+  test.each<[string, Reply<RankingRow[]>]>([
     ['a success', answer([store('late', 'Late', '9', 10, 0, 'Day')])],
     ['a rejected token', { ok: false, status: 401 }],
     ['a server error', { ok: false, status: 500 }],
   ])('takes %s without a box or a navigation', async (_case, outcome) => {
-    const request = deferred<Outcome>();
+    const request = deferred<Reply<RankingRow[]>>();
     days.mockReturnValue(request.promise);
     const before = mastersOf('day');
     const { unmount } = await showList({ variant: 'day', currTab: 'day' });
@@ -303,7 +304,9 @@ describe('a list that has closed', () => {
     expect(shownBox()).toBeNull();
     expect(reset).not.toHaveBeenCalled();
     // Only a success replaces the kept answer of its kind.
-    expect(mastersOf('day').receivedStores).toEqual(outcome.ok ? outcome.body : before.receivedStores);
+    expect(mastersOf('day').receivedStores).toEqual(
+      outcome.ok && 'value' in outcome.body ? outcome.body.value : before.receivedStores,
+    );
   });
 
   test.each<[TabKind, string | null]>([

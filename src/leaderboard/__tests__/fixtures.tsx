@@ -5,6 +5,7 @@ import { RefreshControl } from 'react-native';
 import { MenuProvider } from 'react-native-popup-menu';
 
 import { encrypt } from '../../session/codec';
+import { rankingReply } from '../../session/__tests__/replies';
 import { SessionStore, type SessionKey } from '../../session/SessionStore';
 import { SETTINGS } from '../../shell/config';
 import type { PeriodMember } from '../ranking';
@@ -21,7 +22,8 @@ export function store(
   return { StoreUID: uid, StoreName: name, StoreNumber: number, [period]: { Total: total, Car: car } };
 }
 
-export const answer = (body: unknown, status = 200) => ({ ok: true as const, status, body });
+/** A ranking answer as the client hands it on. */
+export const answer = rankingReply;
 
 /** A request that completes only when the test says so. */
 export function deferred<T>() {

@@ -42,9 +42,9 @@ const BASIC = `Basic ${Buffer.from('qormobil:local-dev-12').toString('base64')}`
 
 async function login(): Promise<string> {
   const outcome = await loginService(services.demoUser.username, services.demoUser.password);
-  if (!outcome.ok || typeof outcome.body !== 'string') throw new Error('demo login failed');
+  if (!outcome.ok || !('value' in outcome.body)) throw new Error('demo login failed');
   fetchSpy.mockClear();
-  return outcome.body;
+  return outcome.body.value;
 }
 
 describe('requests on the wire', () => {
@@ -61,7 +61,7 @@ describe('requests on the wire', () => {
       headers: { Authorization: BASIC, 'Content-Type': 'application/json' },
       body: `{"username":"${username}","password":"${password}"}`,
     });
-    expect(outcome).toEqual({ ok: true, status: 200, body: expect.stringMatching(/^\S{22,}$/) });
+    expect(outcome).toEqual({ ok: true, status: 200, body: { value: expect.stringMatching(/^\S{22,}$/) } });
   });
 
   test.each([
@@ -78,7 +78,7 @@ describe('requests on the wire', () => {
       body: undefined,
     });
     expect(outcome.ok && outcome.status).toBe(200);
-    const rows = (outcome as { body: Record<string, unknown>[] }).body;
+    const rows = (outcome as { body: { value: Record<string, unknown>[] } }).body.value;
     expect(rows.length).toBeGreaterThan(0);
     expect(rows[0]).toEqual(
       expect.objectContaining({
@@ -94,7 +94,7 @@ describe('requests on the wire', () => {
     const token = await login();
     const user = queryUserName(services.demoUser.username);
     const ranking = await getDayPartStores(user, token);
-    const store = (ranking as { body: { StoreUID: string }[] }).body[0].StoreUID;
+    const store = String((ranking as { body: { value: { StoreUID: string }[] } }).body.value[0].StoreUID);
     fetchSpy.mockClear();
 
     const saved = await updateAlertConfig(
@@ -133,9 +133,9 @@ describe('requests on the wire', () => {
       headers: { Authorization: BASIC, 'Content-Type': 'application/json', AuthJWT: token },
       body: undefined,
     });
-    // The record arrives as a JSON string holding the record's own JSON text.
-    expect(record.ok && typeof record.body).toBe('string');
-    const parsed = JSON.parse((record as { body: string }).body);
+    // The record arrives as a JSON string holding the record's own JSON text, decoded twice.
+    const parsed = (record as { body: { value: { dayPart: { Total: unknown } } } } & typeof record).body
+      .value;
     expect(JSON.stringify(parsed.dayPart.Total)).toMatch(/245/);
   });
 

@@ -2,10 +2,6 @@ import { Catalogue } from '../../i18n/catalogue';
 import {
   APP_VERSION,
   CATCH_ERROR_MSG,
-  CODE_200,
-  CODE_401,
-  CODE_498,
-  CODE_500,
   FILL_RELVNT_DETAILS,
   FORGET_PWD,
   INVALID_CRED,
@@ -26,6 +22,7 @@ import {
   SERVER_ERROR_MSG,
   TRY_AGN_LTR,
 } from '../messages';
+import { CODE_200, CODE_401, CODE_498, CODE_500 } from '../status';
 
 describe('status codes and version', () => {
   it('are the numbers the screens compare with, and the configured version', () => {

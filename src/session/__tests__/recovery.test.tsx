@@ -6,7 +6,8 @@ import { MessageHost } from '../../ui/MessageBox';
 import * as client from '../client';
 import { getDayPartStores, loginService, queryUserName, type Outcome } from '../client';
 import { encrypt } from '../codec';
-import { CATCH_ERROR_MSG, CODE_401, CODE_498 } from '../messages';
+import { CATCH_ERROR_MSG } from '../messages';
+import { CODE_401, CODE_498 } from '../status';
 import {
   expiredToken,
   MAX_RENEWALS,
@@ -33,7 +34,7 @@ const USER = 'demo@qor.local';
 
 async function storeSession(password = 'demo1234'): Promise<string> {
   const outcome = await loginService(USER, 'demo1234');
-  const token = (outcome as { body: string }).body;
+  const token = (outcome as { body: { value: string } }).body.value;
   await SessionStore.write('JWT', token);
   await SessionStore.write('uName', USER);
   await SessionStore.write('password', encrypt(SETTINGS.CODEC_KEY, password));
