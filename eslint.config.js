@@ -14,6 +14,8 @@ module.exports = defineConfig([
       '.expo/*',
       'server/data/*',
       'e2e/screenshots/*',
+      // Matched by the preset's `*.web.*` entry, but it is no script.
+      'tsconfig.web.json',
     ],
   },
   {
