@@ -10,10 +10,13 @@ module.exports = defineConfig([
       'dist/*',
       '.e2e-dist/*',
       '.bench-dist/*',
+      '.android-check/*',
       'node_modules/*',
       '.expo/*',
       'server/data/*',
       'e2e/screenshots/*',
+      // Matched by the preset's `*.web.*` entry, but it is no script.
+      'tsconfig.web.json',
     ],
   },
   {

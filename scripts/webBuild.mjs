@@ -1,9 +1,14 @@
 // Builds the web app into a folder unless the build there already matches the sources and the
-// settings of this environment.
+// settings of this environment. Every build clears Metro's cache: the settings are inlined into
+// the bundle through transformed files that Metro would otherwise reuse from an earlier build.
+//
+// `node scripts/webBuild.mjs [--output-dir DIR]` (npm run build:web) always builds, into DIR or dist/.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 
 import { tsImport } from 'tsx/esm/api';
 
@@ -11,7 +16,7 @@ const ROOT = new URL('..', import.meta.url).pathname;
 const INPUTS = ['src', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
 // The environment a build reads: the app config's own list of settings, and APP_ENV.
 const { DEVELOPMENT_SETTINGS } = await tsImport('../app.config.ts', import.meta.url);
-const SETTING_NAMES = ['APP_ENV', ...Object.keys(DEVELOPMENT_SETTINGS)];
+export const SETTING_NAMES = ['APP_ENV', ...Object.keys(DEVELOPMENT_SETTINGS)];
 const STAMP = '.build-stamp';
 
 function* files(path) {
@@ -37,11 +42,14 @@ function fingerprint(env) {
   return hash.digest('hex');
 }
 
-/** Builds into `outDir` (relative to the project) when it is stale; returns true when it built. */
-export function buildWeb(outDir, env = process.env) {
-  const stampFile = join(ROOT, outDir, STAMP);
+/**
+ * Builds into `outDir` (relative to the project, or absolute) when it is stale, or always with
+ * `force`; returns true when it built.
+ */
+export function buildWeb(outDir, env = process.env, { force = false } = {}) {
+  const stampFile = resolve(ROOT, outDir, STAMP);
   const wanted = fingerprint(env);
-  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === wanted) return false;
+  if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === wanted) return false;
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
@@ -57,4 +65,10 @@ export function buildWeb(outDir, env = process.env) {
   }
   writeFileSync(stampFile, wanted);
   return true;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const { values } = parseArgs({ options: { 'output-dir': { type: 'string', default: 'dist' } } });
+  buildWeb(values['output-dir'], process.env, { force: true });
+  process.stdout.write(`Web app built into ${values['output-dir']}/.\n`);
 }
