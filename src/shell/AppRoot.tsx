@@ -9,6 +9,7 @@ import { PUSH_MANAGER } from '../push/PushManager';
 import { SessionStore } from '../session/SessionStore';
 import { MessageHost } from '../ui/MessageBox';
 import { navigationRef } from './navigation';
+import { RenderFault } from './RenderFault';
 import { SCENE_SCREENS } from './sceneTable';
 import { SCENE_KEYS, type SceneParams } from './scenes';
 
@@ -19,11 +20,13 @@ interface AppRootState {
   loading: boolean;
   /** A stored token was found. */
   logged: boolean;
+  /** Counts the fresh starts of the stack after a fault while drawing. */
+  restarts: number;
 }
 
 /** Chooses the first scene from the stored token and owns the navigation stack. */
 export class AppRoot extends Component<object, AppRootState> {
-  state: AppRootState = { loading: true, logged: false };
+  state: AppRootState = { loading: true, logged: false, restarts: 0 };
 
   private mounted = false;
 
@@ -46,22 +49,31 @@ export class AppRoot extends Component<object, AppRootState> {
     this.mounted = false;
   }
 
+  /** After a fault while drawing: a new stack, at the leaderboard while a token is stored. */
+  private restart = () => {
+    void SessionStore.readOrNull('JWT').then((token) => {
+      if (this.mounted) this.setState(({ restarts }) => ({ logged: token !== null, restarts: restarts + 1 }));
+    });
+  };
+
   render() {
     if (this.state.loading) return <View style={{ flex: 1 }} testID="appRoot.loading" />;
     return (
       <SafeAreaProvider>
         <MenuProvider>
-          <NavigationContainer ref={navigationRef}>
-            <Stack.Navigator
-              id="root"
-              initialRouteName={this.state.logged ? 'leaderBoard' : 'login'}
-              screenOptions={{ headerShown: false, gestureEnabled: false }}
-            >
-              {SCENE_KEYS.map((scene) => (
-                <Stack.Screen key={scene} name={scene} getComponent={SCENE_SCREENS[scene]} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+          <RenderFault onRecover={this.restart}>
+            <NavigationContainer ref={navigationRef} key={this.state.restarts}>
+              <Stack.Navigator
+                id="root"
+                initialRouteName={this.state.logged ? 'leaderBoard' : 'login'}
+                screenOptions={{ headerShown: false, gestureEnabled: false }}
+              >
+                {SCENE_KEYS.map((scene) => (
+                  <Stack.Screen key={scene} name={scene} getComponent={SCENE_SCREENS[scene]} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </RenderFault>
           <MessageHost />
         </MenuProvider>
       </SafeAreaProvider>

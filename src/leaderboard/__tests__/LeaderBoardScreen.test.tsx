@@ -14,6 +14,7 @@ import { open, reset } from '../../shell/navigation';
 import type { SceneParams } from '../../shell/scenes';
 import { MessageHost } from '../../ui/MessageBox';
 import { LeaderBoardScreen } from '../LeaderBoardScreen';
+import { mastersOf } from '../ranking';
 import {
   answer,
   chooseMenuOption,
@@ -237,6 +238,20 @@ describe('drawer', () => {
       password: 'secret',
     });
     expect(await SessionStore.read('JWT')).toBeNull();
+  });
+
+  test("a logout forgets the user's kept rankings", async () => {
+    register.mockResolvedValue(unreadReply());
+    await showScreen();
+    expect(mastersOf('daypart').rankedStores.length).toBeGreaterThan(0);
+    await tap('leaderboard.menu');
+    // The login screen replaces this one: what it could show is what is kept at the reset.
+    let keptAtReset: readonly unknown[] | null = null;
+    jest.mocked(reset).mockImplementationOnce(() => (keptAtReset = mastersOf('daypart').rankedStores));
+    await act(async () => fireEvent.press(screen.getByTestId('drawer.logout')));
+    await settle();
+    expect(reset).toHaveBeenCalledWith('login', expect.anything());
+    expect(keptAtReset).toEqual([]);
   });
 
   test('logout goes on to login with what could be read when a read fails', async () => {

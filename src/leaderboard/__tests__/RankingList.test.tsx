@@ -3,6 +3,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { getLocale, setLocale } from '../../i18n/locale';
 import { getDayPartStores, getDayStores, loginService, type Reply } from '../../session/client';
 import { tokenReply } from '../../session/__tests__/replies';
+import { endSession } from '../../session/sessionEnd';
 import { SessionStore, type Column1 } from '../../session/SessionStore';
 import { open, reset } from '../../shell/navigation';
 import type { TabKind } from '../tabs';
@@ -319,5 +320,34 @@ describe('a list that has closed', () => {
     setLocale('en');
     unmount();
     expect(getLocale()).toBe(locale);
+  });
+});
+
+describe('the kept answers of a session', () => {
+  const mine = [store('a', 'alpha', '1', 100), store('b', 'Bravo', '2', 200)];
+
+  test('a rejected token forgets them: a list after the next login whose fetch fails shows no store', async () => {
+    dayparts.mockResolvedValueOnce(answer(mine)).mockResolvedValueOnce({ ok: false, status: 401 });
+    const { unmount } = await showList();
+    await pullToRefresh();
+    expect(reset).toHaveBeenCalledWith('login', expect.anything());
+    expect(mastersOf('daypart').rankedStores).toEqual([]);
+    unmount();
+    dayparts.mockResolvedValue({ ok: false, status: 500 });
+    await showList();
+    await closeBox();
+    expect(shownColumn1()).toEqual([]);
+    expect(screen.getByTestId('ranking.noData')).toBeTruthy();
+  });
+
+  test('an answer of the session that ended is not kept', async () => {
+    const request = deferred<Reply<RankingRow[]>>();
+    dayparts.mockReturnValue(request.promise);
+    const { unmount } = await showList();
+    unmount();
+    endSession();
+    request.complete(answer(mine));
+    await settle();
+    expect(mastersOf('daypart').rankedStores).toEqual([]);
   });
 });

@@ -1,15 +1,22 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { PUSH_MANAGER } from '../../push/PushManager';
 import { SessionStore } from '../../session/SessionStore';
 import { AppRoot } from '../AppRoot';
+import { navigationRef, open } from '../navigation';
 
 jest.mock('../../push/PushManager', () => ({ PUSH_MANAGER: jest.fn() }));
-// The real screens have their own tests; here each scene only shows which one it is.
+// The real screens have their own tests; here each scene only shows which one it is, and the
+// scenes named in `mockFaulty` fail while drawing.
+const mockFaulty = new Set<string>();
 jest.mock('../sceneTable', () => {
   const { Placeholder } = jest.requireActual('../Placeholder');
   const { SCENE_KEYS } = jest.requireActual('../scenes');
-  return { SCENE_SCREENS: Object.fromEntries(SCENE_KEYS.map((key: string) => [key, () => Placeholder])) };
+  const Scene = (props: { route: { name: string } }) => {
+    if (mockFaulty.has(props.route.name)) throw new Error('drawing failed');
+    return Placeholder(props);
+  };
+  return { SCENE_SCREENS: Object.fromEntries(SCENE_KEYS.map((key: string) => [key, () => Scene])) };
 });
 
 describe('AppRoot start-up', () => {
@@ -42,5 +49,28 @@ describe('AppRoot start-up', () => {
     render(<AppRoot />);
     expect(await screen.findByTestId('scene.login')).toBeTruthy();
     expect(PUSH_MANAGER).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a stored token', 'token-1', 'scene.leaderBoard'],
+    ['no token any more', null, 'scene.login'],
+  ])('a fault while drawing shows a message, and OK starts again with %s', async (_case, token, scene) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(SessionStore, 'read').mockResolvedValue('token-1');
+    render(<AppRoot />);
+    await screen.findByTestId('scene.leaderBoard');
+    mockFaulty.add('storeBoard');
+    await act(async () => open('storeBoard', { rowData: { StoreUID: '7', StoreName: 'Main' } }));
+    expect(await screen.findByTestId('renderFault')).toBeTruthy();
+    expect(screen.getByText('Sorry, there was a problem with your request')).toBeTruthy();
+    mockFaulty.clear();
+    jest.mocked(SessionStore.read).mockResolvedValue(token);
+    fireEvent.press(screen.getByTestId('renderFault.choice.ok'));
+    // A new stack of one scene: nothing is left to go back to.
+    await waitFor(() =>
+      expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([scene.slice(6)]),
+    );
+    expect(screen.getByTestId(scene)).toBeTruthy();
+    expect(screen.queryByTestId('renderFault')).toBeNull();
   });
 });

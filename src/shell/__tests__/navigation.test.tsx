@@ -54,9 +54,10 @@ describe('the navigation stack', () => {
     await startAtLogin();
     act(() => open('leaderBoard'));
     act(() => open('setting', { language: 'en' }));
+    const older = jest.fn(() => false);
+    const stopOlder = listenBackKey(older);
     const consumed = jest.fn(() => true);
     const stop = listenBackKey(consumed);
-    const older = jest.fn(() => false);
     const newest = jest.fn(() => false);
     const stopNewest = listenBackKey(newest);
     pressBackKey();
@@ -68,6 +69,9 @@ describe('the navigation stack', () => {
     stop();
     stopNewest();
     pressBackKey();
+    // With the consumer gone the press reaches the older listener, then the navigator.
+    expect(older).toHaveBeenCalledTimes(1);
+    stopOlder();
     expect(stack().map(([name]) => name)).toEqual(['login', 'leaderBoard']);
   });
 });
