@@ -20,6 +20,8 @@ export interface AppSettings {
   APP_VERSION: string;
 }
 
+// The build's config loader reads this file alone, so it cannot import the wire module; a test
+// checks that the path and the development account here are the ones the wire module gives.
 export const REGISTRATION_PATH = '/api/qor/store/aggregate/registernotification';
 
 const DEV_REPORTING = 'http://127.0.0.1:8080';

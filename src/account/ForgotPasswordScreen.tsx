@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { setLocale, t } from '../i18n/locale';
 import { hideKeyboard } from '../platform/keyboard';
 import { forgetPassword } from '../session/client';
-import { RequestRunner } from '../session/request';
+import { everyFailure, RequestRunner } from '../session/request';
 import { goBack, reset } from '../shell/navigation';
 import { ScreenLife } from '../shell/ScreenLife';
 import type { ScreenProps } from '../shell/screenProps';
@@ -64,19 +64,15 @@ export class ForgotPasswordScreen extends Component<Props, ForgotPasswordState> 
   };
 
   handleForgetPasswordAPI = async () => {
-    const refused = () => this.setState({ isUserValid: false });
     await this.requests.run(() => forgetPassword(this.state.userName), {
+      ...everyFailure(() => this.setState({ isUserValid: false })),
+      // Another success status changes nothing.
+      notValid: () => undefined,
       answer: () => {
         if (this.confirmed) return;
         this.confirmed = true;
         void this.life.apply({ isUserValid: true, isDefaultRender: false }).then(this.showConfirmation);
       },
-      // Another success status changes nothing.
-      notValid: () => undefined,
-      rejected: refused,
-      expired: refused,
-      serverFault: refused,
-      noAnswer: refused,
     });
   };
 

@@ -11,7 +11,7 @@ import { getDeviceLocale } from '../platform/locale';
 import { PUSH_MANAGER } from '../push/PushManager';
 import { loginService, registerPushNotificationAndroid } from '../session/client';
 import { FILL_RELVNT_DETAILS, FORGET_PWD, INVALID_CRED, SERVER_ERROR_MSG } from '../session/messages';
-import { RequestRunner } from '../session/request';
+import { everyFailure, RequestRunner } from '../session/request';
 import { SessionStore } from '../session/SessionStore';
 import { open } from '../shell/navigation';
 import { ScreenLife } from '../shell/ScreenLife';
@@ -209,16 +209,11 @@ export class LoginScreen extends Component<Props, LoginState> {
       return;
     }
     const deviceId = await life.wait(this.deviceId);
-    const refused = () => void this.fail({}, SERVER_ERROR_MSG());
     await this.requests.run(
       () => registerPushNotificationAndroid(userName, deviceId, getAppVersion(), PUSH_ON),
       {
+        ...everyFailure(() => void this.fail({}, SERVER_ERROR_MSG())),
         answer: () => void this.openLeaderBoard(userName),
-        notValid: refused,
-        rejected: refused,
-        expired: refused,
-        serverFault: refused,
-        noAnswer: refused,
       },
     );
   }

@@ -38,6 +38,15 @@ export interface Renewal {
 
 export const renewal = (steps: Omit<Renewal, 'kind'>): Renewal => ({ kind: 'renewal', ...steps });
 
+/** The same step for every kind but the answer, for a call whose failures all end alike. */
+export const everyFailure = (step: () => void): Omit<OutcomeTable<never>, 'answer'> => ({
+  notValid: step,
+  rejected: step,
+  expired: step,
+  serverFault: step,
+  noAnswer: step,
+});
+
 export type OutcomeKind = keyof OutcomeTable<unknown>;
 
 /** The kind of an outcome; the one place where statuses are told apart. */

@@ -1,4 +1,10 @@
-import { DEVELOPMENT_SETTINGS, isAllowedServiceAddress, readSettings } from '../../../app.config';
+import {
+  DEVELOPMENT_SETTINGS,
+  isAllowedServiceAddress,
+  readSettings,
+  REGISTRATION_PATH,
+} from '../../../app.config';
+import { DEVELOPMENT_ACCOUNT, REGISTRATION_PATH as WIRE_REGISTRATION_PATH } from '../../session/wire';
 
 const PRODUCTION = {
   APP_ENV: 'production',
@@ -21,6 +27,15 @@ describe('build settings', () => {
     expect(readSettings({})).toEqual(DEVELOPMENT_SETTINGS);
     expect(DEVELOPMENT_SETTINGS.SERVICE_ACCOUNT_USER).toHaveLength(8);
     expect(DEVELOPMENT_SETTINGS.SERVICE_ACCOUNT_PASSWORD).toHaveLength(12);
+  });
+
+  test('the build config agrees with the wire module on the registration path and the development account', () => {
+    expect(REGISTRATION_PATH).toBe(WIRE_REGISTRATION_PATH);
+    expect(new URL(DEVELOPMENT_SETTINGS.PUSH_REGISTRATION_URL).pathname).toBe(WIRE_REGISTRATION_PATH);
+    expect([
+      DEVELOPMENT_SETTINGS.SERVICE_ACCOUNT_USER,
+      DEVELOPMENT_SETTINGS.SERVICE_ACCOUNT_PASSWORD,
+    ]).toEqual([DEVELOPMENT_ACCOUNT.serviceUser, DEVELOPMENT_ACCOUNT.servicePassword]);
   });
 
   test('a production build takes every setting and refuses to build without one', () => {
