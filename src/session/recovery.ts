@@ -10,7 +10,7 @@ import { SessionStore } from './SessionStore';
  * What the reporting service's refusal of a token does on a data screen: a rejected token (401)
  * sends the user back to a filled-in login screen, an expired one (498) is renewed by a silent
  * login and the screen's request runs again. A procedure whose screen has closed in the meantime
- * navigates nowhere and shows nothing.
+ * navigates nowhere and shows nothing; a token renewed meanwhile is stored all the same.
  */
 
 /** Renewals in a row for one request; the next 498 after these gives up. */
@@ -110,13 +110,12 @@ export async function expiredToken(screen: ExpiredTokenScreen, renewals = 0): Pr
     return;
   }
   const outcome = await loginService(credentials.userName, credentials.password);
-  if (screen.isClosed()) return;
   if (!outcome.ok || outcome.status !== CODE_200 || typeof outcome.body !== 'string') {
     giveUp(screen);
     return;
   }
+  // Stored also when the screen has closed meanwhile: the next screen starts with this token.
   const token = outcome.body;
-  screen.setLoading(false);
   try {
     await SessionStore.write('JWT', token);
   } catch {
@@ -124,6 +123,7 @@ export async function expiredToken(screen: ExpiredTokenScreen, renewals = 0): Pr
     return;
   }
   if (screen.isClosed()) return;
+  screen.setLoading(false);
   screen.setToken(token);
   screen.repeat(renewals + 1);
 }
