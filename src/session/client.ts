@@ -83,6 +83,10 @@ function reportingAddress(path: string, query?: Query): string {
   return `${SETTINGS.REPORTING_BASE_URL}${path}${search}`;
 }
 
+/** What a JSON answer whose text does not parse decodes to: matched by no operation's decoder. */
+const NOT_JSON: unique symbol = Symbol('not JSON');
+
+/** A JSON answer parsed (an empty one as undefined); any other answer as its text. */
 async function decodeBody(response: Response): Promise<unknown> {
   const type = response.headers.get('content-type') ?? '';
   const text = await response.text();
@@ -90,8 +94,7 @@ async function decodeBody(response: Response): Promise<unknown> {
   try {
     return text === '' ? undefined : JSON.parse(text);
   } catch {
-    // A malformed answer is handed on as nothing; every caller checks the shape it expects.
-    return undefined;
+    return NOT_JSON;
   }
 }
 

@@ -10,16 +10,18 @@ export function formatTimeValue(seconds: number, timeFormat: string | null | und
   if (seconds < 0) return `-${formatTimeValue(-seconds, timeFormat)}`;
   const minutes = Math.floor(seconds / 60);
   const remainder = withDecimalsOf(seconds, seconds - minutes * 60);
-  return `${minutes}:${remainder < 10 ? '0' : ''}${remainder}`;
+  return `${minutes}:${Number(remainder) < 10 ? '0' : ''}${remainder}`;
 }
 
 /**
- * The remainder with no more decimals than the value had: the subtraction in binary floating
- * point would otherwise show 125.1 as "2:05.099999999999994".
+ * The remainder written out with as many decimals as the value had, never with an exponent: the
+ * subtraction in binary floating point would otherwise show 125.1 as "2:05.099999999999994", and
+ * 60.0000001 would read "1:01e-7".
  */
-function withDecimalsOf(value: number, remainder: number): number {
-  const written = String(value);
-  if (written.includes('e')) return remainder;
-  const decimals = written.split('.')[1]?.length ?? 0;
-  return Number(remainder.toFixed(decimals));
+function withDecimalsOf(value: number, remainder: number): string {
+  const [digits, exponent = '0'] = String(value).split('e');
+  const decimals = Math.max(0, (digits.split('.')[1]?.length ?? 0) - Number(exponent));
+  if (decimals <= 100) return remainder.toFixed(decimals);
+  // More decimals than toFixed writes: a value that small is its own remainder.
+  return `0.${'0'.repeat(-Number(exponent) - 1)}${digits.replace('.', '')}`;
 }
