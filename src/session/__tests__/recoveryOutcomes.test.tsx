@@ -57,6 +57,7 @@ describe('a renewal answer that is not a token', () => {
     ['a 200 holding an object', tokenReply({ token: 'new-token' })],
     ['a 200 without body', tokenReply(undefined)],
     ['a 204 with empty text', tokenReply('', 204)],
+    ['a 201 carrying a token', tokenReply('new-token', 201)],
     ['a 401', { ok: false, status: 401 }],
     ['no answer', { ok: false }],
   ])('%s ends in the short error box, the token removed', async (_case, outcome) => {
