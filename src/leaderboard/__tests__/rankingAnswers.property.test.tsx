@@ -62,6 +62,8 @@ describe('a ranking list fed whatever the service answers', () => {
         fc.constantFrom<'Total' | 'Car'>('Total', 'Car'),
         fc.string(),
         async (answer, column2, search) => {
+          // Each run starts a fresh session: nothing kept from the run before.
+          endSession();
           await clearStorage();
           await storeSession({ col1: 'StoreName', col2: column2 });
           const before = await storedEntries();
