@@ -247,7 +247,7 @@ export class LoginScreen extends Component<Props, LoginState> {
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="password"
+          autoComplete="current-password"
           accessibilityLabel={t('Password')}
           testID="login.password"
         />

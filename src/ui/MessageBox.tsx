@@ -93,7 +93,13 @@ export class MessageHost extends Component<object, HostState> {
     const { current } = this.state;
     if (!current) return null;
     return (
-      <Modal transparent visible animationType="none" onRequestClose={this.handleDismiss}>
+      <Modal
+        transparent
+        visible
+        animationType="none"
+        onRequestClose={this.handleDismiss}
+        aria-label={current.title}
+      >
         <Pressable style={styles.backdrop} onPress={this.handleDismiss} testID="messageBox.backdrop">
           <View style={styles.box} onStartShouldSetResponder={() => true} testID="messageBox">
             <Text style={styles.title}>{current.title}</Text>
@@ -135,5 +141,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', color: COLORS.text },
   message: { marginTop: 12, fontSize: 16, color: COLORS.mutedText },
   button: { alignSelf: 'flex-end', marginTop: 20, paddingVertical: 8, paddingHorizontal: 16 },
-  buttonText: { fontSize: 16, fontWeight: 'bold', color: COLORS.header },
+  buttonText: { fontSize: 16, fontWeight: 'bold', color: COLORS.accentText },
 });
