@@ -1,5 +1,6 @@
 // What every end-to-end suite shares: the services on the run's ports with a fresh database, and
 // a headless Chromium showing the web build they serve.
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -68,6 +69,7 @@ export async function startApp(suite: string, options: AppOptions = {}): Promise
     pushPort,
     db: ':memory:',
     webRoot,
+    dev: true,
     testControl: true,
     alertIntervalMs: 0,
     ...(options.seedStores ? { seedStores: options.seedStores } : {}),
@@ -77,7 +79,17 @@ export async function startApp(suite: string, options: AppOptions = {}): Promise
     locale: options.locale ?? 'en-US',
     viewport: { width: 412, height: 860 },
   });
+  // Whatever the content security policy blocks is a fault of the service or of the app.
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`Content Security Policy blocked ${e.blockedURI} (${e.violatedDirective})`),
+    );
+  });
   const page = await context.newPage();
+  const blocked: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
+  });
   const shots = join('e2e', 'screenshots');
   mkdirSync(shots, { recursive: true });
   await page.goto(services.reportingUrl);
@@ -93,6 +105,7 @@ export async function startApp(suite: string, options: AppOptions = {}): Promise
     close: async () => {
       await browser.close();
       await services.close();
+      assert.deepEqual(blocked, [], 'the content security policy blocked part of the app');
     },
   };
 }

@@ -10,7 +10,10 @@ import { buildWeb } from './webBuild.mjs';
 
 const OUT_DIR = '.bench-dist';
 
-/** Nothing but the fetch, one sort and ~15 rows; the app's first rows are set beside this. */
+/**
+ * Nothing but the fetch, one sort and ~15 rows; the app's first rows are set beside this. The script
+ * is a file of its own: the service's content security policy runs no inline script.
+ */
 const BARE_PAGE = `<!doctype html>
 <html lang="en">
 <head>
@@ -25,8 +28,12 @@ body { margin: 0; font: 16px sans-serif; }
 </head>
 <body>
 <div id="rows"></div>
-<script>
-(async () => {
+<script src="bare.js"></script>
+</body>
+</html>
+`;
+
+const BARE_SCRIPT = `(async () => {
   const given = new URLSearchParams(location.hash.slice(1));
   try {
     const answer = await fetch('/api/qor/store/aggregate/daypart?username=' + given.get('user'), {
@@ -56,9 +63,6 @@ body { margin: 0; font: 16px sans-serif; }
     window.__bareError = String(error);
   }
 })();
-</script>
-</body>
-</html>
 `;
 
 const { port, pushPort, env } = await localServicePorts();
@@ -66,6 +70,7 @@ const { port, pushPort, env } = await localServicePorts();
 process.stdout.write(`Building the web app into ${OUT_DIR} (skipped when up to date)…\n`);
 buildWeb(OUT_DIR, env);
 writeFileSync(join(OUT_DIR, 'bare.html'), BARE_PAGE);
+writeFileSync(join(OUT_DIR, 'bare.js'), BARE_SCRIPT);
 
 // Store counts may be given on the command line (`npm run bench -- 1000`); the default is all three.
 const result = spawnSync(

@@ -1,5 +1,6 @@
 // `npm start`: the whole app on this machine. Builds the web app when it is stale, then runs the
-// reporting service (serving the web app on the same origin) and the push-registration service.
+// reporting service (serving the web app on the same origin) and the push-registration service,
+// with the development routes the demo uses (QOR_DEV=0 turns them off).
 import { spawn } from 'node:child_process';
 
 import { buildWeb } from './webBuild.mjs';
@@ -21,6 +22,7 @@ const env = {
   USER_GUIDE_URL_EN: process.env.USER_GUIDE_URL_EN ?? `http://${host}:${port}/dev/userguide/en`,
   USER_GUIDE_URL_FR: process.env.USER_GUIDE_URL_FR ?? `http://${host}:${port}/dev/userguide/fr`,
   WEB_ROOT: process.env.WEB_ROOT ?? 'dist',
+  QOR_DEV: process.env.QOR_DEV ?? '1',
 };
 
 process.stdout.write('Checking the web build…\n');

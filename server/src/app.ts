@@ -2,6 +2,9 @@
 
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import fastifyCompress from '@fastify/compress';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
@@ -11,7 +14,7 @@ import { resolveOptions, type ServiceOptions } from './config';
 import type { ServiceContext } from './context';
 import { TestControl } from './control';
 import { openDatabase, Repo } from './db';
-import { createHttpServer, sendError } from './http';
+import { createHttpServer, OriginPolicy, sendError } from './http';
 import { PushHub } from './push';
 import { RankingCache } from './records';
 import { registerDevRoutes } from './routes/dev';
@@ -51,13 +54,77 @@ async function listen(app: FastifyInstance, host: string, port: number): Promise
 
 const API_OR_DEV = /^\/(?:api|dev)(?:[/?]|$)/;
 
-async function buildReporting(ctx: ServiceContext): Promise<FastifyInstance> {
-  const app = createHttpServer();
+/** Names the web export gives a content hash: its bundles, and assets named "x.<md5>.png". */
+const HASHED_ASSET = /^_expo\/static\/|\.[0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/** Origins of the two services, known once both listen. */
+interface ServiceOrigins {
+  reporting: string;
+  push: string;
+}
+
+/**
+ * The content security policy of the reporting service's pages: the web app's
+ * own scripts, the services and configured origins it fetches from, the pages
+ * it frames. react-native-web writes inline styles; images and fonts may be
+ * data: URLs.
+ */
+function reportingPolicy(ctx: ServiceContext, origins: () => ServiceOrigins) {
+  const o = ctx.options;
+  const services = () => [origins().reporting, origins().push];
+  return {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      baseUri: ["'self'"],
+      scriptSrc: ["'self'"],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:'],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'", ...o.connectOrigins, () => services().join(' ')],
+      frameSrc: ["'self'", ...o.frameOrigins],
+      frameAncestors: ["'self'", ...o.allowedOrigins],
+      formAction: ["'self'"],
+      objectSrc: ["'none'"],
+    },
+  };
+}
+
+const helmetCommon = {
+  referrerPolicy: { policy: 'no-referrer' as const },
+  // Plain HTTP on this machine: a Strict-Transport-Security header would mean nothing.
+  strictTransportSecurity: false,
+};
+
+async function buildReporting(
+  ctx: ServiceContext,
+  origins: OriginPolicy,
+  serviceOrigins: () => ServiceOrigins,
+): Promise<FastifyInstance> {
+  const app = createHttpServer(ctx.options, origins);
+  await app.register(fastifyHelmet, {
+    ...helmetCommon,
+    contentSecurityPolicy: reportingPolicy(ctx, serviceOrigins),
+  });
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
+  await app.register(fastifyRateLimit, { global: false });
   registerReportingRoutes(app, ctx);
   registerDevRoutes(app, ctx);
   const webRoot = ctx.options.webRoot;
   if (webRoot) {
-    await app.register(fastifyStatic, { root: path.resolve(webRoot), index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: path.resolve(webRoot),
+      index: 'index.html',
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        const name = path.relative(path.resolve(webRoot), file).split(path.sep).join('/');
+        // Hashed names never change content; everything else, index.html first, is checked each time.
+        res.setHeader(
+          'cache-control',
+          HASHED_ASSET.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
     // Unknown page paths get the single-page app; API and dev paths stay 404.
     app.setNotFoundHandler(async (req, reply) => {
       if ((req.method === 'GET' || req.method === 'HEAD') && !API_OR_DEV.test(req.url)) {
@@ -71,8 +138,16 @@ async function buildReporting(ctx: ServiceContext): Promise<FastifyInstance> {
   return app;
 }
 
-function buildPush(ctx: ServiceContext): FastifyInstance {
-  const app = createHttpServer();
+async function buildPush(ctx: ServiceContext, origins: OriginPolicy): Promise<FastifyInstance> {
+  const app = createHttpServer(ctx.options, origins);
+  // Nothing here is a page: no content of any kind, and no framing.
+  await app.register(fastifyHelmet, {
+    ...helmetCommon,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
+    },
+  });
   registerPushRoutes(app, ctx);
   app.setNotFoundHandler(async (_req, reply) => sendError(reply, 404, 'Not found'));
   return app;
@@ -97,7 +172,11 @@ export async function startServices(opts?: Partial<ServiceOptions>): Promise<Run
     const repo = new Repo(db);
     ensureSeeded(repo, options.seed, options.seedStores, clock());
     const catalog = new StoreCatalog(repo);
-    hub = new PushHub(clock);
+    hub = new PushHub(clock, {
+      mayWaitFor: (device) => repo.isActiveDevice(device),
+      // Idle streams speak before the connection timeout would close them.
+      heartbeatMs: Math.max(50, Math.min(15_000, Math.floor(options.connectionTimeoutMs / 2))),
+    });
     const ctx: ServiceContext = {
       options,
       clock,
@@ -110,12 +189,25 @@ export async function startServices(opts?: Partial<ServiceOptions>): Promise<Run
       control: options.testControl ? new TestControl() : undefined,
     };
 
-    const reporting = await buildReporting(ctx);
+    const origins = new OriginPolicy(options.allowedOrigins);
+    let serviceOrigins: ServiceOrigins | undefined;
+    const knownOrigins = () => {
+      if (!serviceOrigins) throw new Error('services not listening yet');
+      return serviceOrigins;
+    };
+    const reporting = await buildReporting(ctx, origins, knownOrigins);
     apps.push(reporting);
-    const push = buildPush(ctx);
+    const push = await buildPush(ctx, origins);
     apps.push(push);
     const reportingPort = await listen(reporting, options.host, options.port);
     const pushPort = await listen(push, options.host, options.pushPort);
+    serviceOrigins = {
+      reporting: originOf(options.host, reportingPort),
+      push: originOf(options.host, pushPort),
+    };
+    // The web app is served by the reporting service; it calls both.
+    origins.addService(options.host, reportingPort);
+    origins.addService(options.host, pushPort);
 
     if (options.alertIntervalMs > 0) {
       timer = setInterval(() => {
@@ -128,10 +220,10 @@ export async function startServices(opts?: Partial<ServiceOptions>): Promise<Run
       timer.unref();
     }
 
-    const pushUrl = originOf(options.host, pushPort);
+    const pushUrl = serviceOrigins.push;
     let closing: Promise<void> | undefined;
     return {
-      reportingUrl: originOf(options.host, reportingPort),
+      reportingUrl: serviceOrigins.reporting,
       pushUrl,
       registrationUrl: pushUrl + REGISTRATION_PATH,
       demoUser: { ...DEMO_USER },

@@ -28,6 +28,29 @@ export interface ServiceOptions {
   clock: () => number;
   /** Period of the alert engine; 0 disables the timer. */
   alertIntervalMs: number;
+  /**
+   * Development routes (mail outbox, registrations, push channel, alert runs); test control
+   * turns them on too. Only on a loopback host.
+   */
+  dev: boolean;
+  /** Origins besides the services' own that may call them from a browser (CORS, state changes). */
+  allowedOrigins: string[];
+  /** Origins the served web app fetches from, besides the two services (content security policy). */
+  connectOrigins: string[];
+  /** Origins of the pages the served web app shows in a frame (content security policy). */
+  frameOrigins: string[];
+  /** Time a client has to send a whole request, headers included. */
+  requestTimeoutMs: number;
+  /** Time a connection may stay silent while a request is open. */
+  connectionTimeoutMs: number;
+  /** Time an idle keep-alive connection stays open between requests. */
+  keepAliveTimeoutMs: number;
+  /** Open connections per service; further ones are closed at once. */
+  maxConnections: number;
+  /** Failed logins per user name, then per client address, within the window below. */
+  loginFailuresPerUser: number;
+  loginFailuresPerAddress: number;
+  loginFailureWindowSeconds: number;
 }
 
 export const MAX_SEED_STORES = 50_000;
@@ -47,6 +70,17 @@ export const DEFAULT_OPTIONS: Readonly<ServiceOptions> = {
   serviceAccountPassword: 'local-dev-12',
   clock: () => Date.now(),
   alertIntervalMs: 60_000,
+  dev: false,
+  allowedOrigins: [],
+  connectOrigins: [],
+  frameOrigins: [],
+  requestTimeoutMs: 10_000,
+  connectionTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 256,
+  loginFailuresPerUser: 10,
+  loginFailuresPerAddress: 50,
+  loginFailureWindowSeconds: 900,
 };
 
 export class ConfigError extends Error {}
@@ -56,6 +90,33 @@ function intInRange(name: string, value: number, min: number, max: number): numb
     throw new ConfigError(`${name} must be a whole number from ${min} to ${max}`);
   }
   return value;
+}
+
+/** "scheme://host[:port]" exactly as a browser writes it in an Origin header, or null. */
+export function originOfAddress(address: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+}
+
+function origins(name: string, list: readonly string[]): string[] {
+  return list.map((entry) => {
+    const origin = originOfAddress(entry);
+    if (!origin || origin !== entry.replace(/\/$/, '')) {
+      throw new ConfigError(`${name}: "${entry}" is not an origin (scheme://host[:port])`);
+    }
+    return origin;
+  });
+}
+
+/** 127.0.0.0/8, ::1 and localhost: reachable from this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h === '::1' || /^127(?:\.\d{1,3}){3}$/.test(h);
 }
 
 /** Fills in defaults and rejects values no service could run with. */
@@ -70,7 +131,22 @@ export function resolveOptions(opts: Partial<ServiceOptions> = {}): ServiceOptio
   intInRange('seedStores', o.seedStores, 1, MAX_SEED_STORES);
   intInRange('tokenTtlSeconds', o.tokenTtlSeconds, 1, 10 * 365 * 86400);
   intInRange('alertIntervalMs', o.alertIntervalMs, 0, 24 * 3600 * 1000);
+  intInRange('requestTimeoutMs', o.requestTimeoutMs, 1, 600_000);
+  intInRange('connectionTimeoutMs', o.connectionTimeoutMs, 1, 600_000);
+  intInRange('keepAliveTimeoutMs', o.keepAliveTimeoutMs, 1, 600_000);
+  intInRange('maxConnections', o.maxConnections, 1, 100_000);
+  intInRange('loginFailuresPerUser', o.loginFailuresPerUser, 1, 1_000_000);
+  intInRange('loginFailuresPerAddress', o.loginFailuresPerAddress, 1, 1_000_000);
+  intInRange('loginFailureWindowSeconds', o.loginFailureWindowSeconds, 1, 86_400);
   if (!o.host) throw new ConfigError('host must not be empty');
+  // Test control lives among the development routes.
+  o.dev = o.dev || o.testControl;
+  if (o.dev && !isLoopbackHost(o.host)) {
+    throw new ConfigError(`development routes are only served on a loopback host, not on ${o.host}`);
+  }
+  o.allowedOrigins = origins('allowed origins', o.allowedOrigins);
+  o.connectOrigins = origins('connect origins', o.connectOrigins);
+  o.frameOrigins = origins('frame origins', o.frameOrigins);
   if (!o.serviceAccountUser || o.serviceAccountUser.includes(':')) {
     throw new ConfigError('service account user must be non-empty and hold no ":"');
   }
@@ -90,6 +166,17 @@ function envText(env: NodeJS.ProcessEnv, name: string): string | undefined {
   return raw === undefined || raw === '' ? undefined : raw;
 }
 
+function envList(env: NodeJS.ProcessEnv, name: string): string[] | undefined {
+  const raw = envText(env, name);
+  return raw?.split(/[\s,]+/).filter(Boolean);
+}
+
+/** Origins of those of the web app's own build settings that are set here. */
+function settingOrigins(env: NodeJS.ProcessEnv, names: readonly string[]): string[] {
+  const found = names.map((n) => envText(env, n)).filter((v): v is string => v !== undefined);
+  return [...new Set(found.map((v) => originOfAddress(v) ?? v))];
+}
+
 /** Options taken from the environment and the command line (main.ts). */
 export function optionsFromEnv(env: NodeJS.ProcessEnv, argv: readonly string[]): Partial<ServiceOptions> {
   const webRoot = envText(env, 'WEB_ROOT');
@@ -107,5 +194,22 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, argv: readonly string[]):
     serviceAccountUser: envText(env, 'SERVICE_ACCOUNT_USER'),
     serviceAccountPassword: envText(env, 'SERVICE_ACCOUNT_PASSWORD'),
     testControl: argv.includes('--test-control'),
+    dev: argv.includes('--dev') || env.QOR_DEV === '1',
+    allowedOrigins: envList(env, 'ALLOWED_ORIGINS'),
+    // The policy follows the addresses the served build was made with (see scripts/start.mjs).
+    connectOrigins: settingOrigins(env, ['REPORTING_BASE_URL', 'PUSH_REGISTRATION_URL']),
+    frameOrigins: settingOrigins(env, [
+      'FEEDBACK_URL_EN',
+      'FEEDBACK_URL_FR',
+      'USER_GUIDE_URL_EN',
+      'USER_GUIDE_URL_FR',
+    ]),
+    requestTimeoutMs: envInt(env, 'REQUEST_TIMEOUT_MS'),
+    connectionTimeoutMs: envInt(env, 'CONNECTION_TIMEOUT_MS'),
+    keepAliveTimeoutMs: envInt(env, 'KEEP_ALIVE_TIMEOUT_MS'),
+    maxConnections: envInt(env, 'MAX_CONNECTIONS'),
+    loginFailuresPerUser: envInt(env, 'LOGIN_FAILURES_PER_USER'),
+    loginFailuresPerAddress: envInt(env, 'LOGIN_FAILURES_PER_ADDRESS'),
+    loginFailureWindowSeconds: envInt(env, 'LOGIN_FAILURE_WINDOW_SECONDS'),
   };
 }

@@ -148,7 +148,8 @@ export function openDatabase(location: string): Database.Database {
   const db = new Database(location);
   if (location !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('synchronous = NORMAL');
+  // An answered save is on disk: FULL syncs the WAL at each commit, not only at checkpoints.
+  db.pragma('synchronous = FULL');
   db.pragma('cache_size = -65536');
   const version = db.prepare<[], { user_version: number }>('PRAGMA user_version').get()?.user_version;
   if (version !== 0 && String(version) !== SCHEMA_VERSION) {
@@ -216,6 +217,9 @@ function prepareStatements(db: Database.Database) {
     ),
     activeDevices: db.prepare<[string], { device: string }>(
       'SELECT device FROM registrations WHERE user_name = ? AND status = 1 ORDER BY device',
+    ),
+    isActiveDevice: db.prepare<[string], { one: number }>(
+      'SELECT 1 AS one FROM registrations WHERE device = ? AND status = 1 LIMIT 1',
     ),
     usersWithDevices: db.prepare<[], { user_name: string }>(
       'SELECT DISTINCT user_name FROM registrations WHERE status = 1',
@@ -340,6 +344,10 @@ export class Repo {
   }
   allRegistrations(): RegistrationRow[] {
     return this.st.allRegistrations.all();
+  }
+  /** True when some user has the device registered with notifications on. */
+  isActiveDevice(device: string): boolean {
+    return this.st.isActiveDevice.get(device) !== undefined;
   }
   activeDevices(userName: string): string[] {
     return this.st.activeDevices.all(userName.toLowerCase()).map((r) => r.device);

@@ -1,17 +1,41 @@
-// Fastify set-up shared by both services: strict JSON, small bodies, CORS for
-// loopback origins, and error answers that never expose internals.
+// Fastify set-up shared by both services: strict JSON, small bodies, bounded
+// connections, CORS and state changes for known origins only, and error
+// answers that never expose internals.
 
 import { STATUS_CODES } from 'node:http';
 import { fastify, type FastifyInstance, type FastifyReply } from 'fastify';
+import { isLoopbackHost, type ServiceOptions } from './config';
 
 export const BODY_LIMIT = 16 * 1024;
 
-const LOOPBACK_ORIGIN = /^http:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/;
 const CORS_HEADERS = 'Authorization, AuthJWT, Content-Type';
 const CORS_METHODS = 'GET, POST';
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
-export function isLoopbackOrigin(origin: string | undefined): origin is string {
-  return typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin);
+/**
+ * The origins a browser page may call the services from: the services' own
+ * (the web app is served by the reporting service) and the configured ones.
+ * Filled in once the ports are known, before the first request can arrive.
+ */
+export class OriginPolicy {
+  private readonly allowed = new Set<string>();
+
+  constructor(extra: readonly string[]) {
+    for (const o of extra) this.allowed.add(o);
+  }
+
+  /** Adds a service's origin; one bound to loopback or to every interface under each loopback name. */
+  addService(host: string, port: number): void {
+    const names = new Set<string>([host.includes(':') && !host.startsWith('[') ? `[${host}]` : host]);
+    if (isLoopbackHost(host) || host === '0.0.0.0' || host === '::') {
+      for (const name of ['127.0.0.1', 'localhost', '[::1]']) names.add(name);
+    }
+    for (const name of names) this.allowed.add(`http://${name}:${port}`);
+  }
+
+  allows(origin: string | undefined): origin is string {
+    return typeof origin === 'string' && this.allowed.has(origin);
+  }
 }
 
 export function errorBody(status: number, message: string) {
@@ -27,11 +51,25 @@ export function sendJsonText(reply: FastifyReply, json: string, status = 200): F
   return reply.code(status).header('content-type', 'application/json; charset=utf-8').send(json);
 }
 
-export function createHttpServer(): FastifyInstance {
+export type ConnectionLimits = Pick<
+  ServiceOptions,
+  'requestTimeoutMs' | 'connectionTimeoutMs' | 'keepAliveTimeoutMs' | 'maxConnections'
+>;
+
+export function createHttpServer(limits: ConnectionLimits, origins: OriginPolicy): FastifyInstance {
   const app = fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    // A client that stalls its headers or body, or stays silent, loses the connection.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.requestTimeoutMs,
+      // How often Node looks for requests past their time (30 s by default).
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(limits.requestTimeoutMs / 4))),
+    },
     // Types in bodies are checked as sent: "3" is not a Frequency.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
@@ -49,16 +87,22 @@ export function createHttpServer(): FastifyInstance {
     parseJson(req, text, done);
   });
 
+  // Beyond this many sockets Node closes new connections at once.
+  app.server.maxConnections = limits.maxConnections;
+
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
-    if (isLoopbackOrigin(origin)) {
+    reply.header('Vary', 'Origin');
+    if (origins.allows(origin)) {
       reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Vary', 'Origin');
+    } else if (origin !== undefined && !SAFE_METHODS.has(req.method)) {
+      // A page of another site may send a simple POST without preflight; it changes nothing here.
+      return sendError(reply, 403, 'Origin not allowed');
     }
   });
 
   app.options('*', async (req, reply) => {
-    if (!isLoopbackOrigin(req.headers.origin)) return sendError(reply, 403, 'Origin not allowed');
+    if (!origins.allows(req.headers.origin)) return sendError(reply, 403, 'Origin not allowed');
     return reply
       .code(204)
       .header('Access-Control-Allow-Methods', CORS_METHODS)

@@ -1,6 +1,7 @@
 // Development push channel: each device listens on a server-sent-events
-// stream; messages for a device with no open stream wait (a few, briefly)
-// until it connects, as a phone's push service would hold them.
+// stream; messages for a registered device with no open stream wait (a few,
+// briefly) until it connects, as a phone's push service would hold them.
+// What waits is bounded per device and in total, and expires on a timer.
 
 import type { ServerResponse } from 'node:http';
 
@@ -18,19 +19,51 @@ export interface SendResult {
   queued: boolean;
 }
 
-const MAX_PENDING = 20;
-const PENDING_TTL_MS = 10 * 60_000;
-const HEARTBEAT_MS = 15_000;
+export interface PushHubOptions {
+  /** Whether messages for a device that is not connected may wait for it. */
+  mayWaitFor(device: string): boolean;
+  /** Messages waiting per device; the oldest go first. */
+  maxPendingPerDevice: number;
+  /** Messages waiting for all devices together; the oldest go first. */
+  maxPendingTotal: number;
+  pendingTtlMs: number;
+  /** Period of the sweep of expired messages. */
+  sweepMs: number;
+  /** Period of the comment that keeps idle streams alive. */
+  heartbeatMs: number;
+}
+
+export const DEFAULT_HUB_OPTIONS: Omit<PushHubOptions, 'mayWaitFor'> = {
+  maxPendingPerDevice: 20,
+  maxPendingTotal: 2000,
+  pendingTtlMs: 10 * 60_000,
+  sweepMs: 60_000,
+  heartbeatMs: 15_000,
+};
 
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
   private readonly pending = new Map<string, PushMessage[]>();
+  private pendingCount = 0;
   private nextId = 1;
-  private readonly heartbeat: NodeJS.Timeout;
+  private readonly timers: NodeJS.Timeout[];
+  private readonly o: PushHubOptions;
 
-  constructor(private readonly clock: () => number) {
-    this.heartbeat = setInterval(() => this.broadcastComment('ping'), HEARTBEAT_MS);
-    this.heartbeat.unref();
+  constructor(
+    private readonly clock: () => number,
+    options: Partial<PushHubOptions> & Pick<PushHubOptions, 'mayWaitFor'>,
+  ) {
+    this.o = { ...DEFAULT_HUB_OPTIONS, ...options };
+    this.timers = [
+      setInterval(() => this.broadcastComment('ping'), this.o.heartbeatMs),
+      setInterval(() => this.sweep(), this.o.sweepMs),
+    ];
+    for (const t of this.timers) t.unref();
+  }
+
+  /** Messages waiting for devices that are not connected. */
+  get waiting(): number {
+    return this.pendingCount;
   }
 
   /** Attaches an open event-stream response and flushes what waited for the device. */
@@ -43,9 +76,8 @@ export class PushHub {
       if (set.size === 0 && this.streams.get(device) === set) this.streams.delete(device);
     });
     const now = this.clock();
-    const waiting = this.pending.get(device) ?? [];
-    this.pending.delete(device);
-    for (const m of waiting) if (now - m.sentAt <= PENDING_TTL_MS) write(res, m);
+    const waiting = this.take(device);
+    for (const m of waiting) if (now - m.sentAt <= this.o.pendingTtlMs) write(res, m);
   }
 
   send(device: string, details: string): SendResult {
@@ -55,11 +87,28 @@ export class PushHub {
       for (const res of set) write(res, message);
       return { delivered: set.size, queued: false };
     }
+    if (!this.o.mayWaitFor(device)) return { delivered: 0, queued: false };
     const list = this.pending.get(device) ?? [];
     list.push(message);
-    if (list.length > MAX_PENDING) list.shift();
     this.pending.set(device, list);
+    this.pendingCount++;
+    if (list.length > this.o.maxPendingPerDevice) {
+      list.shift();
+      this.pendingCount--;
+    }
+    while (this.pendingCount > this.o.maxPendingTotal) this.dropOldest();
     return { delivered: 0, queued: true };
+  }
+
+  /** Drops the messages past their lifetime. */
+  sweep(): void {
+    const oldest = this.clock() - this.o.pendingTtlMs;
+    for (const [device, list] of this.pending) {
+      const kept = list.filter((m) => m.sentAt >= oldest);
+      this.pendingCount -= list.length - kept.length;
+      if (kept.length === 0) this.pending.delete(device);
+      else if (kept.length < list.length) this.pending.set(device, kept);
+    }
   }
 
   connectedDevices(): string[] {
@@ -67,10 +116,29 @@ export class PushHub {
   }
 
   close(): void {
-    clearInterval(this.heartbeat);
+    for (const t of this.timers) clearInterval(t);
     for (const set of this.streams.values()) for (const res of set) res.end();
     this.streams.clear();
     this.pending.clear();
+    this.pendingCount = 0;
+  }
+
+  private take(device: string): PushMessage[] {
+    const list = this.pending.get(device) ?? [];
+    this.pending.delete(device);
+    this.pendingCount -= list.length;
+    return list;
+  }
+
+  /** Ids grow with time: the oldest message is the smallest head of a device's list. */
+  private dropOldest(): void {
+    let oldest: [string, PushMessage[]] | undefined;
+    for (const entry of this.pending) if (!oldest || entry[1][0].id < oldest[1][0].id) oldest = entry;
+    if (!oldest) return;
+    const [device, list] = oldest;
+    list.shift();
+    this.pendingCount--;
+    if (list.length === 0) this.pending.delete(device);
   }
 
   private broadcastComment(text: string): void {

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import {
   fetchRecord,
@@ -169,5 +172,42 @@ describe('single-store record and alert settings', () => {
     for (const path of swapped) assert.equal((await h.reporting(path, { token })).status, 400, path);
     const post = `/api/qor/store/aggregate/alertsetting?storeUID=${uid}&userName=demo@qor.local`;
     assert.equal((await h.reporting(post, { token, body: saveBody(uid) })).status, 400);
+  });
+});
+
+describe('saved settings on disk', () => {
+  test('a save is synced at commit: WAL journal with synchronous FULL, and it outlives a restart', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qor-data-'));
+    try {
+      const first = await startHarness({ db: undefined, dataDir: dir });
+      const token = await first.login();
+      const uid = (await storeUIDs(first, token))[0];
+      const body = {
+        TabType: 'DAY',
+        StoreUID: uid,
+        AlertType: 'CarCount',
+        IsOn: true,
+        ThresholdAlert: '777',
+        Frequency: 2,
+        isDataOn: false,
+        User_Id: 'demo@qor.local',
+      };
+      const saved = await first.reporting(savePath(uid), { token, body });
+      assert.equal(saved.status, 200, saved.text);
+      assert.equal(first.svc.db.pragma('journal_mode', { simple: true }), 'wal');
+      // 2 = FULL: the WAL is synced at every commit, not only at checkpoints (1 = NORMAL).
+      assert.equal(first.svc.db.pragma('synchronous', { simple: true }), 2);
+      await first.close();
+
+      const second = await startHarness({ db: undefined, dataDir: dir });
+      try {
+        const record = await fetchRecord(second, await second.login(), uid);
+        assert.equal(record.day.CarCount.alert?.threshold, '777');
+      } finally {
+        await second.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

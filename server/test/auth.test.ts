@@ -128,3 +128,42 @@ describe('session token on data requests', () => {
     }
   });
 });
+
+describe('failed logins are limited', () => {
+  const wrong = (username: string) => ({ username, password: 'not-the-password' });
+  const attempt = (h: Harness, body: unknown) => h.reporting(LOGIN, { body });
+
+  test('per user name: its failures lock it, successes and other users are not held up', async () => {
+    const h = await startHarness({ loginFailuresPerUser: 3, loginFailuresPerAddress: 1000 });
+    try {
+      for (let i = 0; i < 20; i++)
+        assert.equal((await attempt(h, h.svc.demoUser)).status, 200, `success ${i}`);
+      for (let i = 0; i < 3; i++) assert.equal((await attempt(h, wrong('demo@qor.local'))).status, 401);
+      const cases: [string, unknown, number][] = [
+        ['the right password, same name', h.svc.demoUser, 429],
+        ['the same name in capitals', { username: 'DEMO@qor.local', password: 'demo1234' }, 429],
+        ['another user', h.svc.otherUser, 200],
+      ];
+      for (const [name, body, status] of cases) {
+        const r = await attempt(h, body);
+        assert.equal(r.status, status, name);
+        if (status === 429) {
+          assert.ok(Number(r.headers.get('retry-after')) > 0, name);
+          assert.doesNotMatch(r.text, /[0-9a-f]{64}/, name);
+        }
+      }
+    } finally {
+      await h.close();
+    }
+  });
+
+  test('per client address: failures over many user names lock the address', async () => {
+    const h = await startHarness({ loginFailuresPerUser: 1000, loginFailuresPerAddress: 4 });
+    try {
+      for (let i = 0; i < 4; i++) assert.equal((await attempt(h, wrong(`guess${i}@qor.local`))).status, 401);
+      assert.equal((await attempt(h, h.svc.otherUser)).status, 429);
+    } finally {
+      await h.close();
+    }
+  });
+});

@@ -19,10 +19,16 @@ describe('test control', () => {
       ['hour', rankingPath('hour'), 498, undefined],
       ['day', rankingPath('day'), 200, []],
       ['authLogin', '/api/qor/user/authLogin', 401, undefined],
+      // The only way a well-formed reset request fails.
+      ['forgotPassword', '/api/qor/user/forgotPassword', 500, undefined],
     ];
+    const bodies: Record<string, unknown> = {
+      authLogin: h.svc.demoUser,
+      forgotPassword: { username: 'demo@qor.local' },
+    };
     for (const [endpoint, path, status, body] of cases) {
       assert.equal((await control({ endpoint, status, count: 2 })).status, 200);
-      const init = endpoint === 'authLogin' ? { body: h.svc.demoUser } : { token };
+      const init = endpoint in bodies ? { body: bodies[endpoint] } : { token };
       for (let i = 0; i < 2; i++) {
         const r = await h.reporting(path, init);
         assert.equal(r.status, status, `${endpoint} #${i + 1}`);

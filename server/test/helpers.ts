@@ -64,6 +64,7 @@ export async function startHarness(opts: Partial<ServiceOptions> = {}): Promise<
     seedStores: 25,
     alertIntervalMs: 0,
     testControl: true,
+    dev: true,
     clock: () => now,
     ...opts,
   });

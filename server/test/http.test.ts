@@ -1,11 +1,15 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
+import { ConfigError, optionsFromEnv, resolveOptions, type ServiceOptions } from '../src/config';
 import { startHarness, type Harness } from './helpers';
 
 const FORGOT = '/api/qor/user/forgotPassword';
+const REGISTER = '/api/qor/store/aggregate/registernotification';
 
 describe('password reset mail', () => {
   let h: Harness;
@@ -24,12 +28,13 @@ describe('password reset mail', () => {
     assert.equal(mails[0].to, 'demo@qor.local');
   });
 
-  test('unknown and malformed addresses are refused without mail', async () => {
+  test('every well-formed address gets the same answer; only a known one gets mail', async () => {
     const before = (await outbox()).length;
+    const known = await h.reporting(FORGOT, { body: { username: 'other@qor.local' } });
     const cases: [string, unknown, number][] = [
-      ['unknown user', { username: 'nobody@qor.local' }, 404],
-      ['unknown, quoted local part', { username: '"demo user"@qor.local' }, 404],
-      ['unknown, bracketed domain', { username: 'demo@[300.1.1.1]' }, 404],
+      ['unknown user', { username: 'nobody@qor.local' }, 200],
+      ['unknown, quoted local part', { username: '"demo user"@qor.local' }, 200],
+      ['unknown, bracketed domain', { username: 'demo@[300.1.1.1]' }, 200],
       ['no @', { username: 'demo' }, 400],
       ['domain without a dot', { username: 'demo@qor' }, 400],
       ['one-letter last label', { username: 'demo@qor.l' }, 400],
@@ -43,19 +48,24 @@ describe('password reset mail', () => {
     for (const [name, body, status] of cases) {
       const r = await h.reporting(FORGOT, { body: body === undefined ? '' : body, method: 'POST' });
       assert.equal(r.status, status, name);
+      if (status === 200) assert.equal(r.text, known.text, name);
     }
     assert.equal(
       (await h.reporting(FORGOT, { body: { username: 'demo@qor.local' }, basic: null })).status,
       401,
     );
-    assert.equal((await outbox()).length, before);
+    assert.deepEqual(
+      (await outbox()).slice(before).map((m) => m.to),
+      ['other@qor.local'],
+    );
   });
 });
 
 describe('cross-origin requests and development pages', () => {
+  const APP_DEV_ORIGIN = 'http://localhost:19006';
   let h: Harness;
   before(async () => {
-    h = await startHarness();
+    h = await startHarness({ allowedOrigins: [APP_DEV_ORIGIN] });
   });
   after(() => h.close());
 
@@ -68,18 +78,35 @@ describe('cross-origin requests and development pages', () => {
         'access-control-request-headers': 'authorization,authjwt,content-type',
       },
     });
+  const portOf = (url: string) => new URL(url).port;
 
-  test('preflights from loopback origins are allowed on both services, others not', async () => {
-    for (const base of [h.svc.reportingUrl, h.svc.pushUrl]) {
-      for (const origin of ['http://127.0.0.1:19006', 'http://localhost:8081', 'http://localhost']) {
+  test("preflights from the services' own and configured origins are allowed, others not", async () => {
+    const own = [h.svc.reportingUrl, h.svc.pushUrl];
+    const allowed = [
+      ...own,
+      `http://localhost:${portOf(h.svc.reportingUrl)}`,
+      `http://[::1]:${portOf(h.svc.pushUrl)}`,
+      APP_DEV_ORIGIN,
+    ];
+    const refused = [
+      'http://127.0.0.1:19007',
+      `http://localhost:${Number(portOf(h.svc.reportingUrl)) + 1}`,
+      'http://localhost',
+      'http://example.com',
+      `https://127.0.0.1:${portOf(h.svc.reportingUrl)}`,
+      'http://127.0.0.1.evil.test',
+      'null',
+    ];
+    for (const base of own) {
+      for (const origin of allowed) {
         const r = await preflight(base, origin);
         assert.equal(r.status, 204, origin);
         assert.equal(r.headers.get('access-control-allow-origin'), origin);
-        const allowed = (r.headers.get('access-control-allow-headers') ?? '').toLowerCase();
-        for (const hd of ['authorization', 'authjwt', 'content-type']) assert.ok(allowed.includes(hd), hd);
+        const headers = (r.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+        for (const hd of ['authorization', 'authjwt', 'content-type']) assert.ok(headers.includes(hd), hd);
         assert.match(r.headers.get('access-control-allow-methods') ?? '', /GET.*POST|POST.*GET/);
       }
-      for (const origin of ['http://example.com', 'https://127.0.0.1:8080', 'http://127.0.0.1.evil.test']) {
+      for (const origin of refused) {
         const r = await preflight(base, origin);
         assert.notEqual(r.status, 204, origin);
         assert.equal(r.headers.get('access-control-allow-origin'), null, origin);
@@ -87,13 +114,104 @@ describe('cross-origin requests and development pages', () => {
     }
   });
 
-  test('answers carry the loopback origin, never "*"', async () => {
+  test('answers carry the allowed origin, never "*"', async () => {
     const r = await h.reporting('/api/qor/user/authLogin', {
       body: h.svc.demoUser,
-      headers: { origin: 'http://localhost:19006' },
+      headers: { origin: APP_DEV_ORIGIN },
     });
     assert.equal(r.status, 200);
-    assert.equal(r.headers.get('access-control-allow-origin'), 'http://localhost:19006');
+    assert.equal(r.headers.get('access-control-allow-origin'), APP_DEV_ORIGIN);
+    const read = await h.reporting('/dev/feedback/en', { headers: { origin: 'http://example.com' } });
+    assert.equal(read.status, 200);
+    assert.equal(read.headers.get('access-control-allow-origin'), null);
+  });
+
+  test('a state change from a page of another origin is refused before it happens', async () => {
+    const sends = async () => (await h.reporting<unknown[]>('/dev/alerts/sends')).body.length;
+    const registrations = async () => (await h.push<unknown[]>('/dev/registrations')).body.length;
+    const registration = {
+      UserId: 'demo@qor.local',
+      TagName: 'origin-probe',
+      RegistrationId: 'origin-probe',
+      App_Platform: 'android',
+      AppVersion: '1.0.1',
+      PushStatus: 1,
+    };
+    // The app itself registers from the reporting origin; its device makes alert runs send.
+    const own = await h.push(REGISTER, {
+      body: registration,
+      headers: { origin: h.svc.reportingUrl },
+      basic: null,
+    });
+    assert.equal(own.status, 200);
+    const before = { sends: await sends(), registrations: await registrations() };
+    // What another site's page can send without a preflight: a text/plain POST.
+    const plain = { 'content-type': 'text/plain' };
+    const cases: [string, 'reporting' | 'push', string, unknown, Record<string, string>, number][] = [
+      [
+        'alert run from another site',
+        'reporting',
+        '/dev/alerts/run',
+        '{}',
+        { ...plain, origin: 'http://evil.test' },
+        403,
+      ],
+      [
+        'alert run from another local port',
+        'reporting',
+        '/dev/alerts/run',
+        '{}',
+        { ...plain, origin: 'http://127.0.0.1:1' },
+        403,
+      ],
+      [
+        'alert run from an opaque origin',
+        'reporting',
+        '/dev/alerts/run',
+        '{}',
+        { ...plain, origin: 'null' },
+        403,
+      ],
+      [
+        'login from another site',
+        'reporting',
+        '/api/qor/user/authLogin',
+        h.svc.demoUser,
+        { origin: 'http://evil.test' },
+        403,
+      ],
+      [
+        'registration from another site',
+        'push',
+        REGISTER,
+        { ...registration, TagName: 'foreign' },
+        { origin: 'http://evil.test' },
+        403,
+      ],
+      [
+        'test control from another site',
+        'reporting',
+        '/dev/control/reset',
+        {},
+        { origin: 'http://evil.test' },
+        403,
+      ],
+    ];
+    for (const [name, service, path, body, headers, status] of cases) {
+      const r = await h[service](path, { method: 'POST', body, headers, basic: null });
+      assert.equal(r.status, status, name);
+    }
+    assert.deepEqual({ sends: await sends(), registrations: await registrations() }, before);
+
+    const login = await h.reporting('/api/qor/user/authLogin', {
+      body: h.svc.demoUser,
+      headers: { origin: h.svc.reportingUrl },
+    });
+    assert.equal(login.status, 200);
+    // No Origin at all: not a browser page, nothing to refuse.
+    const run = await h.reporting<{ sent: unknown[] }>('/dev/alerts/run', { method: 'POST', basic: null });
+    assert.ok(run.body.sent.length > 0);
+    assert.equal(await sends(), before.sends + run.body.sent.length);
   });
 
   for (const [page, title] of [
@@ -112,14 +230,102 @@ describe('cross-origin requests and development pages', () => {
   }
 });
 
+describe('without the development flag', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness({ dev: false, testControl: false });
+  });
+  after(() => h.close());
+
+  test('development routes do not exist; the app pages and the API do', async () => {
+    const gone: ['reporting' | 'push', string, unknown][] = [
+      ['reporting', '/dev/outbox', undefined],
+      ['reporting', '/dev/alerts/sends', undefined],
+      ['reporting', '/dev/alerts/run', ''],
+      ['reporting', '/dev/control', { endpoint: 'day', status: 500, count: 1 }],
+      ['push', '/dev/registrations', undefined],
+      ['push', '/dev/push/send', { device: 'x', details: 'y' }],
+      ['push', '/dev/push/stream?device=x', undefined],
+    ];
+    for (const [service, path, body] of gone) {
+      const r = await h[service](path, { body, method: body === undefined ? 'GET' : 'POST', basic: null });
+      assert.equal(r.status, 404, `${service} ${path}`);
+    }
+    for (const page of ['/dev/feedback/en', '/dev/userguide/fr']) {
+      assert.equal((await h.reporting(page, { basic: null })).status, 200, page);
+    }
+    assert.equal(typeof (await h.login()), 'string');
+  });
+
+  test('the flag comes from --dev or QOR_DEV=1, and only a loopback host may have it', () => {
+    const flag: [NodeJS.ProcessEnv, string[], boolean][] = [
+      [{}, [], false],
+      [{}, ['--dev'], true],
+      [{ QOR_DEV: '1' }, [], true],
+      [{ QOR_DEV: '0' }, [], false],
+    ];
+    for (const [env, argv, dev] of flag)
+      assert.equal(optionsFromEnv(env, argv).dev, dev, JSON.stringify([env, argv]));
+
+    const hosts: [Partial<ServiceOptions>, boolean][] = [
+      [{ dev: true, host: '127.0.0.1' }, true],
+      [{ dev: true, host: '127.0.0.2' }, true],
+      [{ dev: true, host: 'localhost' }, true],
+      [{ dev: true, host: '::1' }, true],
+      [{ dev: true, host: '0.0.0.0' }, false],
+      [{ dev: true, host: '::' }, false],
+      [{ dev: true, host: '192.168.1.20' }, false],
+      [{ testControl: true, host: '0.0.0.0' }, false],
+      [{ host: '0.0.0.0' }, true],
+    ];
+    for (const [opts, starts] of hosts) {
+      const attempt = () => resolveOptions(opts);
+      if (starts) attempt();
+      else assert.throws(attempt, ConfigError, JSON.stringify(opts));
+    }
+  });
+});
+
+/** One GET with exactly these headers; the body as it came over the wire. */
+function rawGet(url: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      http
+        .get(url, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+          );
+        })
+        .on('error', reject);
+    },
+  );
+}
+
 describe('web root', () => {
+  const BUNDLE = '_expo/static/js/web/index-ab91240d396aed5a5b9e03e20b8b4330.js';
+  const IMAGE = 'assets/src/assets/background.ae0dab7b9d6e5f52e51272276cba2860.png';
+  const bundleText = 'console.log("a bundle that is worth compressing");\n'.repeat(200);
   let h: Harness;
   let dir: string;
   before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'webroot-'));
     fs.writeFileSync(path.join(dir, 'index.html'), '<html>app shell</html>');
     fs.writeFileSync(path.join(dir, 'app.js'), 'console.log(1)');
-    h = await startHarness({ webRoot: dir });
+    for (const [file, content] of [
+      [BUNDLE, bundleText],
+      [IMAGE, 'not really a png'],
+    ]) {
+      fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+      fs.writeFileSync(path.join(dir, file), content);
+    }
+    h = await startHarness({
+      webRoot: dir,
+      connectOrigins: ['https://reports.example.com'],
+      frameOrigins: ['https://help.example.com'],
+      allowedOrigins: ['http://localhost:19006'],
+    });
   });
   after(async () => {
     await h.close();
@@ -140,5 +346,78 @@ describe('web root', () => {
       if (typeof content === 'string') assert.ok(r.text.includes(content), p);
       else assert.match(r.text, content, p);
     }
+  });
+
+  test('hashed files are cached for good, everything else is checked again', async () => {
+    const IMMUTABLE = 'public, max-age=31536000, immutable';
+    const cases: [string, string][] = [
+      [`/${BUNDLE}`, IMMUTABLE],
+      [`/${IMAGE}`, IMMUTABLE],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/store/board', 'no-cache'],
+      ['/app.js', 'no-cache'],
+    ];
+    for (const [p, cache] of cases) {
+      const r = await rawGet(h.svc.reportingUrl + p);
+      assert.equal(r.status, 200, p);
+      assert.equal(r.headers['cache-control'], cache, p);
+    }
+  });
+
+  test('answers are compressed with Brotli or gzip as the client accepts', async () => {
+    const unpack: Record<string, (b: Buffer) => Buffer> = {
+      br: zlib.brotliDecompressSync,
+      gzip: zlib.gunzipSync,
+    };
+    const cases: [string, string | undefined][] = [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', undefined],
+    ];
+    for (const [accept, encoding] of cases) {
+      const r = await rawGet(`${h.svc.reportingUrl}/${BUNDLE}`, { 'accept-encoding': accept });
+      assert.equal(r.headers['content-encoding'], encoding, accept);
+      const body = encoding ? unpack[encoding](r.body) : r.body;
+      assert.equal(body.toString('utf8'), bundleText, accept);
+      if (encoding) assert.ok(r.body.length < bundleText.length / 4, accept);
+    }
+  });
+
+  test('pages carry a content security policy fit for the app, and the usual security headers', async () => {
+    const r = await rawGet(h.svc.reportingUrl + '/');
+    const csp = new Map(
+      String(r.headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+    const expected: [string, string[]][] = [
+      ['default-src', ["'self'"]],
+      ['script-src', ["'self'"]],
+      ['style-src', ["'self'", "'unsafe-inline'"]],
+      ['img-src', ["'self'", 'data:']],
+      ['font-src', ["'self'", 'data:']],
+      ['connect-src', ["'self'", h.svc.reportingUrl, h.svc.pushUrl, 'https://reports.example.com']],
+      ['frame-src', ["'self'", 'https://help.example.com']],
+      ['frame-ancestors', ["'self'", 'http://localhost:19006']],
+      ['object-src', ["'none'"]],
+    ];
+    for (const [name, values] of expected) {
+      for (const v of values)
+        assert.ok(csp.get(name)?.includes(v), `${name} ${v}: ${r.headers['content-security-policy']}`);
+    }
+    assert.ok(!csp.get('script-src')?.includes("'unsafe-inline'"));
+    assert.ok(!csp.get('script-src')?.includes("'unsafe-eval'"));
+    assert.equal(r.headers['x-content-type-options'], 'nosniff');
+    assert.equal(r.headers['referrer-policy'], 'no-referrer');
+
+    // The push service serves no pages at all.
+    const push = await rawGet(h.svc.pushUrl + '/dev/registrations');
+    assert.match(
+      String(push.headers['content-security-policy']),
+      /default-src 'none'.*frame-ancestors 'none'/,
+    );
+    assert.equal(push.headers['x-content-type-options'], 'nosniff');
   });
 });

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import type { ServerResponse } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import type { SentAlert } from '../src/alerts';
+import { PushHub } from '../src/push';
 import { EventReader, LUNCH, savePath, startHarness, storeUIDs, type Harness } from './helpers';
 
 const REGISTER = '/api/qor/store/aggregate/registernotification';
@@ -113,10 +115,25 @@ describe('push delivery and alerts', () => {
     await Promise.all([mine.cancel(), theirs.cancel()]);
   });
 
-  test('a message for a device that is not listening waits for its stream', async () => {
-    await h.push('/dev/push/send', { body: { device: 'phone-late', details: 'held' } });
+  test('a message for a registered device that is not listening waits for its stream, others do not', async () => {
+    // Another user's phones: the demo user's alerts below start with no device.
+    const phone = (TagName: string, PushStatus: number) =>
+      registration({ UserId: 'other@qor.local', TagName, RegistrationId: TagName, PushStatus });
+    await h.push(REGISTER, { body: phone('phone-late', 1) });
+    await h.push(REGISTER, { body: phone('phone-quiet', 0) });
+    const cases: [string, boolean][] = [
+      ['phone-late', true],
+      ['phone-quiet', false],
+      ['invented-device', false],
+    ];
+    for (const [device, queued] of cases) {
+      const r = await h.push<{ queued: boolean }>('/dev/push/send', {
+        body: { device, details: `for ${device}` },
+      });
+      assert.equal(r.body.queued, queued, device);
+    }
     const s = await openStream(h, 'phone-late');
-    assert.equal((await s.next<Notification>()).details, 'held');
+    assert.equal((await s.next<Notification>()).details, 'for phone-late');
     await s.cancel();
   });
 
@@ -214,5 +231,71 @@ describe('push delivery and alerts', () => {
     // The business day of the test clock starts at 05:00 UTC.
     assert.equal(payload.DAY.StartTime, Date.UTC(2024, 4, 13, 5) / 1000);
     assert.ok(Number.isInteger(payload.DAY.carcount) && payload.DAY.carcount > 1);
+  });
+});
+
+describe('messages waiting in the push hub', () => {
+  /** A stream that keeps the ids of what it was sent. */
+  function fakeStream(): { res: ServerResponse; ids: number[] } {
+    const ids: number[] = [];
+    const res = {
+      on: () => res,
+      write: (chunk: string) => {
+        const data = /^data: (.*)$/m.exec(chunk);
+        if (data) ids.push((JSON.parse(data[1]) as { id: number }).id);
+        return true;
+      },
+      end: () => {},
+    } as unknown as ServerResponse;
+    return { res, ids };
+  }
+
+  test('sends to devices nobody registered hold nothing', () => {
+    const hub = new PushHub(() => 0, { mayWaitFor: () => false });
+    try {
+      for (let i = 0; i < 500; i++) assert.equal(hub.send(`invented-${i}`, 'x'.repeat(1000)).queued, false);
+      assert.equal(hub.waiting, 0);
+    } finally {
+      hub.close();
+    }
+  });
+
+  test('the total is capped over all devices; the oldest messages go first', () => {
+    const hub = new PushHub(() => 0, { mayWaitFor: () => true, maxPendingPerDevice: 3, maxPendingTotal: 5 });
+    try {
+      // ids 1-4 for a, 5-6 for b, 7 for c: 7 messages, 1 over a's cap, 1 over the total.
+      for (const device of ['a', 'a', 'a', 'a', 'b', 'b', 'c']) hub.send(device, device);
+      assert.equal(hub.waiting, 5);
+      const got = Object.fromEntries(
+        ['a', 'b', 'c'].map((device) => {
+          const s = fakeStream();
+          hub.attach(device, s.res);
+          return [device, s.ids];
+        }),
+      );
+      assert.deepEqual(got, { a: [3, 4], b: [5, 6], c: [7] });
+      assert.equal(hub.waiting, 0);
+    } finally {
+      hub.close();
+    }
+  });
+
+  test('expired messages are swept on a timer, whether or not their device connects', (t) => {
+    t.mock.timers.enable({ apis: ['setInterval'] });
+    let now = 0;
+    const hub = new PushHub(() => now, { mayWaitFor: () => true, pendingTtlMs: 10_000, sweepMs: 1_000 });
+    try {
+      hub.send('old', 'first');
+      now = 6_000;
+      hub.send('young', 'second');
+      now = 10_500;
+      t.mock.timers.tick(1_000);
+      assert.equal(hub.waiting, 1, 'the first has expired, the second not yet');
+      now = 16_500;
+      t.mock.timers.tick(1_000);
+      assert.equal(hub.waiting, 0);
+    } finally {
+      hub.close();
+    }
   });
 });

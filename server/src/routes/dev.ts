@@ -1,6 +1,7 @@
-// Development routes of the reporting port: mail outbox, feedback and user
-// guide pages, the alert engine on demand, and (test control only) control
-// of answers and tokens.
+// Pages of the app (feedback and user guide, always served), then the
+// development routes of the reporting port, only with the development flag:
+// mail outbox, the alert engine on demand, and (test control only) control of
+// answers and tokens.
 
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
@@ -19,15 +20,15 @@ const PAGES: Record<string, Record<string, Page>> = {
       lang: 'en',
       title: 'Feedback',
       body: `<p>Tell us what works and what does not.</p>
-<form onsubmit="return false"><label>Your message<br><textarea rows="6" cols="32"></textarea></label>
-<br><button type="submit">Send</button></form>`,
+<form><label>Your message<br><textarea rows="6" cols="32"></textarea></label>
+<br><button type="button">Send</button></form>`,
     },
     fr: {
       lang: 'fr',
       title: 'Commentaires',
       body: `<p>Dites-nous ce qui fonctionne et ce qui ne fonctionne pas.</p>
-<form onsubmit="return false"><label>Votre message<br><textarea rows="6" cols="32"></textarea></label>
-<br><button type="submit">Envoyer</button></form>`,
+<form><label>Votre message<br><textarea rows="6" cols="32"></textarea></label>
+<br><button type="button">Envoyer</button></form>`,
     },
   },
   userguide: {
@@ -72,6 +73,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
       );
     }
   }
+
+  if (!ctx.options.dev) return;
 
   app.get('/dev/outbox', async () =>
     ctx.repo.allMail().map((m) => ({ to: m.recipient, subject: m.subject, body: m.body, sentAt: m.sent_ms })),

@@ -62,6 +62,9 @@ export function registerPushRoutes(app: FastifyInstance, ctx: ServiceContext): v
     },
   );
 
+  // The development push channel and its look at the registrations.
+  if (!ctx.options.dev) return;
+
   app.get('/dev/registrations', async () =>
     ctx.repo.allRegistrations().map((r) => ({
       UserId: r.user_name,

@@ -86,14 +86,38 @@ export function isEmailAddress(text: string): boolean {
 
 const RANKINGS: readonly PeriodKind[] = ['daypart', 'day', 'hour'];
 
+/** Needs @fastify/rate-limit registered on `app`. */
 export function registerReportingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  // Each attempt takes a slot of its user name and of its client address; a success gives both back,
+  // so only failures count.
+  const window = ctx.options.loginFailureWindowSeconds * 1000;
+  const limiters = [
+    app.createRateLimit({
+      max: ctx.options.loginFailuresPerUser,
+      timeWindow: window,
+      keyGenerator: (req) => `user:${(req.body as { username: string }).username.toLowerCase()}`,
+    }),
+    app.createRateLimit({ max: ctx.options.loginFailuresPerAddress, timeWindow: window }),
+  ];
+
   app.post<{ Body: { username: string; password: string } }>(
     `${BASE}/user/authLogin`,
     { schema: { body: loginBody }, onRequest: guards(ctx, { endpoint: 'authLogin', serviceAccount: true }) },
     async (req, reply) => {
+      const limits = await Promise.all(limiters.map((take) => take(req)));
+      const waits = limits.flatMap((l) => (!l.isAllowed && l.isExceeded ? [l.ttlInSeconds] : []));
+      if (waits.length > 0) {
+        const wait = Math.max(1, ...waits);
+        return sendError(
+          reply.header('retry-after', String(wait)),
+          429,
+          'Too many failed logins, try again later',
+        );
+      }
       const user = ctx.repo.userByName(req.body.username);
       const ok = await verifyPassword(req.body.password, user?.password_hash);
       if (!user || !ok) return sendError(reply, 401, 'Invalid username or password');
+      await Promise.all(limiters.map((take) => take(req, { refund: true })));
       return sendJsonText(reply, JSON.stringify(ctx.tokens.issue(user.id)));
     },
   );
@@ -107,15 +131,17 @@ export function registerReportingRoutes(app: FastifyInstance, ctx: ServiceContex
     async (req, reply) => {
       const name = req.body.username;
       if (!isEmailAddress(name)) return sendError(reply, 400, 'Not a valid e-mail address');
+      // The same answer for every address: whether an account exists is not told here.
       const user = ctx.repo.userByName(name);
-      if (!user) return sendError(reply, 404, 'Unknown user');
-      ctx.repo.insertMail(
-        user.username,
-        'Password reset',
-        `A password reset was requested for ${user.username}. ` +
-          'This development service keeps the mail here and issues no reset link.',
-        ctx.clock(),
-      );
+      if (user) {
+        ctx.repo.insertMail(
+          user.username,
+          'Password reset',
+          `A password reset was requested for ${user.username}. ` +
+            'This development service keeps the mail here and issues no reset link.',
+          ctx.clock(),
+        );
+      }
       return { message: 'Password reset link has been sent' };
     },
   );

@@ -18,6 +18,7 @@ export async function startTestServices(): Promise<RunningServices> {
     port: 0,
     pushPort: 0,
     db: ':memory:',
+    dev: true,
     testControl: true,
     alertIntervalMs: 0,
   });
