@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { DEVELOPMENT_ACCOUNT } from '../src/session/wire';
 import { byTestId, logIn, startApp, type AppSession } from './harness';
 
 interface Row {
@@ -42,11 +43,12 @@ async function arrows(page: Page) {
 
 /** The daypart ranking as the service sends it, in the order received. */
 async function received(app: AppSession): Promise<Row[]> {
-  const basic = `Basic ${Buffer.from('qormobil:local-dev-12').toString('base64')}`;
+  const { serviceUser, servicePassword, demoUser } = DEVELOPMENT_ACCOUNT;
+  const basic = `Basic ${Buffer.from(`${serviceUser}:${servicePassword}`).toString('base64')}`;
   const login = await fetch(`${app.origin}/api/qor/user/authLogin`, {
     method: 'POST',
     headers: { Authorization: basic, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'demo@qor.local', password: 'demo1234' }),
+    body: JSON.stringify(demoUser),
   });
   const token = (await login.json()) as string;
   const answer = await fetch(`${app.origin}/api/qor/store/aggregate/daypart?username=demo@qor.local`, {

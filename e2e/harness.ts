@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startServices } from '../server/src/app';
+import { DEVELOPMENT_ACCOUNT } from '../src/session/wire';
 
 export type Services = Awaited<ReturnType<typeof startServices>>;
 
@@ -114,7 +115,11 @@ export async function startApp(suite: string, options: AppOptions = {}): Promise
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
 /** Logs in through the login screen and waits for the first ranking rows. */
-export async function logIn(page: Page, userName = 'demo@qor.local', password = 'demo1234'): Promise<void> {
+export async function logIn(
+  page: Page,
+  userName: string = DEVELOPMENT_ACCOUNT.demoUser.username,
+  password: string = DEVELOPMENT_ACCOUNT.demoUser.password,
+): Promise<void> {
   await byTestId(page, 'login.form').waitFor();
   await byTestId(page, 'login.userName').fill(userName);
   await byTestId(page, 'login.password').fill(password);

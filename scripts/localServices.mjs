@@ -2,6 +2,10 @@
 // web app to them.
 import { createServer } from 'node:net';
 
+import { tsImport } from 'tsx/esm/api';
+
+const { REGISTRATION_PATH } = await tsImport('../src/session/wire.ts', import.meta.url);
+
 function freePort() {
   return new Promise((resolve, reject) => {
     const probe = createServer();
@@ -22,7 +26,7 @@ export async function localServicePorts() {
   const env = {
     ...process.env,
     REPORTING_BASE_URL: origin,
-    PUSH_REGISTRATION_URL: `http://127.0.0.1:${pushPort}/api/qor/store/aggregate/registernotification`,
+    PUSH_REGISTRATION_URL: `http://127.0.0.1:${pushPort}${REGISTRATION_PATH}`,
     FEEDBACK_URL_EN: `${origin}/dev/feedback/en`,
     FEEDBACK_URL_FR: `${origin}/dev/feedback/fr`,
     USER_GUIDE_URL_EN: `${origin}/dev/userguide/en`,

@@ -3,7 +3,11 @@
 // with the development routes the demo uses (QOR_DEV=0 turns them off).
 import { spawn } from 'node:child_process';
 
+import { tsImport } from 'tsx/esm/api';
+
 import { buildWeb } from './webBuild.mjs';
+
+const { REGISTRATION_PATH } = await tsImport('../src/session/wire.ts', import.meta.url);
 
 const host = process.env.HOST ?? '127.0.0.1';
 const port = process.env.PORT ?? '8080';
@@ -15,8 +19,7 @@ const env = {
   PUSH_PORT: pushPort,
   REPORTING_BASE_URL: process.env.REPORTING_BASE_URL ?? `http://${host}:${port}`,
   PUSH_REGISTRATION_URL:
-    process.env.PUSH_REGISTRATION_URL ??
-    `http://${host}:${pushPort}/api/qor/store/aggregate/registernotification`,
+    process.env.PUSH_REGISTRATION_URL ?? `http://${host}:${pushPort}${REGISTRATION_PATH}`,
   FEEDBACK_URL_EN: process.env.FEEDBACK_URL_EN ?? `http://${host}:${port}/dev/feedback/en`,
   FEEDBACK_URL_FR: process.env.FEEDBACK_URL_FR ?? `http://${host}:${port}/dev/feedback/fr`,
   USER_GUIDE_URL_EN: process.env.USER_GUIDE_URL_EN ?? `http://${host}:${port}/dev/userguide/en`,

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { DEVELOPMENT_ACCOUNT } from '../../src/session/wire';
+
 export interface ServiceOptions {
   /** Interface both services listen on. */
   host: string;
@@ -66,8 +68,8 @@ export const DEFAULT_OPTIONS: Readonly<ServiceOptions> = {
   seedStores: 25,
   tokenTtlSeconds: 3600,
   testControl: false,
-  serviceAccountUser: 'qormobil',
-  serviceAccountPassword: 'local-dev-12',
+  serviceAccountUser: DEVELOPMENT_ACCOUNT.serviceUser,
+  serviceAccountPassword: DEVELOPMENT_ACCOUNT.servicePassword,
   clock: () => Date.now(),
   alertIntervalMs: 60_000,
   dev: false,

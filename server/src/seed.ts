@@ -4,14 +4,15 @@ import { hashPassword } from './auth';
 import type { AlertSettingRow, Repo } from './db';
 import { figureModel } from './figures';
 import { createRng, hash3, type Rng } from './rng';
+import { DEVELOPMENT_ACCOUNT } from '../../src/session/wire';
 
 export interface Credentials {
   username: string;
   password: string;
 }
 
-export const DEMO_USER: Credentials = { username: 'demo@qor.local', password: 'demo1234' };
-export const OTHER_USER: Credentials = { username: 'other@qor.local', password: 'other1234' };
+export const DEMO_USER: Credentials = DEVELOPMENT_ACCOUNT.demoUser;
+export const OTHER_USER: Credentials = DEVELOPMENT_ACCOUNT.otherUser;
 const OTHER_STORES = 3;
 
 /** Lane order; each store has 3 to 5 of these, in this order. */

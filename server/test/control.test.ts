@@ -1,3 +1,4 @@
+import { REGISTRATION_PATH } from '../../src/session/wire';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { rankingPath, recordPath, startHarness, storeUIDs, type Harness } from './helpers';
@@ -72,7 +73,7 @@ describe('test control', () => {
       AppVersion: '1',
       PushStatus: 1,
     };
-    const path = '/api/qor/store/aggregate/registernotification';
+    const path = REGISTRATION_PATH;
     assert.equal((await h.push(path, { body })).status, 503);
     assert.equal((await h.push(path, { body })).status, 200);
   });

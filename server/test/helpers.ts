@@ -1,9 +1,12 @@
+import { DEVELOPMENT_ACCOUNT } from '../../src/session/wire';
 import { startServices, type RunningServices, type ServiceOptions } from '../src/app';
 
 /** Monday 13 May 2024, 12:30 UTC: in the lunch daypart (11:00-14:00). */
 export const LUNCH = Date.UTC(2024, 4, 13, 12, 30);
 
-export const BASIC = 'Basic ' + Buffer.from('qormobil:local-dev-12').toString('base64');
+export const BASIC =
+  'Basic ' +
+  Buffer.from(`${DEVELOPMENT_ACCOUNT.serviceUser}:${DEVELOPMENT_ACCOUNT.servicePassword}`).toString('base64');
 
 export interface Answer<T = unknown> {
   status: number;

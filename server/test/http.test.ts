@@ -1,3 +1,4 @@
+import { REGISTRATION_PATH } from '../../src/session/wire';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -9,7 +10,7 @@ import { ConfigError, optionsFromEnv, resolveOptions, type ServiceOptions } from
 import { startHarness, type Harness } from './helpers';
 
 const FORGOT = '/api/qor/user/forgotPassword';
-const REGISTER = '/api/qor/store/aggregate/registernotification';
+const REGISTER = REGISTRATION_PATH;
 
 describe('password reset mail', () => {
   let h: Harness;

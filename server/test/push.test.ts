@@ -1,3 +1,4 @@
+import { REGISTRATION_PATH } from '../../src/session/wire';
 import assert from 'node:assert/strict';
 import type { ServerResponse } from 'node:http';
 import { after, before, describe, test } from 'node:test';
@@ -5,7 +6,7 @@ import type { SentAlert } from '../src/alerts';
 import { PushHub } from '../src/push';
 import { EventReader, LUNCH, savePath, startHarness, storeUIDs, type Harness } from './helpers';
 
-const REGISTER = '/api/qor/store/aggregate/registernotification';
+const REGISTER = REGISTRATION_PATH;
 
 const registration = (over: Record<string, unknown> = {}) => ({
   UserId: 'demo@qor.local',

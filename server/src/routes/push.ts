@@ -3,8 +3,9 @@
 import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { guards, type ServiceContext } from '../context';
+import { REGISTRATION_PATH } from '../../../src/session/wire';
 
-export const REGISTRATION_PATH = '/api/qor/store/aggregate/registernotification';
+export { REGISTRATION_PATH };
 
 const registrationBody = {
   type: 'object',

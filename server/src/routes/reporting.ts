@@ -7,8 +7,8 @@ import type { Section } from '../db';
 import type { PeriodKind } from '../figures';
 import { sendError, sendJsonText } from '../http';
 import { alertMetrics, rankingRows, storeRecord } from '../records';
+import { API_PATHS } from '../../../src/session/wire';
 
-const BASE = '/api/qor';
 const NAME_MAX = 254;
 
 /** Query keys are matched exactly as the app writes them ("username" vs "userName"). */
@@ -101,7 +101,7 @@ export function registerReportingRoutes(app: FastifyInstance, ctx: ServiceContex
   ];
 
   app.post<{ Body: { username: string; password: string } }>(
-    `${BASE}/user/authLogin`,
+    API_PATHS.login,
     { schema: { body: loginBody }, onRequest: guards(ctx, { endpoint: 'authLogin', serviceAccount: true }) },
     async (req, reply) => {
       const limits = await Promise.all(limiters.map((take) => take(req)));
@@ -123,7 +123,7 @@ export function registerReportingRoutes(app: FastifyInstance, ctx: ServiceContex
   );
 
   app.post<{ Body: { username: string } }>(
-    `${BASE}/user/forgotPassword`,
+    API_PATHS.forgotPassword,
     {
       schema: { body: forgotBody },
       onRequest: guards(ctx, { endpoint: 'forgotPassword', serviceAccount: true }),
@@ -148,7 +148,7 @@ export function registerReportingRoutes(app: FastifyInstance, ctx: ServiceContex
 
   for (const kind of RANKINGS) {
     app.get<{ Querystring: { username: string } }>(
-      `${BASE}/store/aggregate/${kind}`,
+      API_PATHS[kind],
       {
         schema: { querystring: querySchema('username') },
         onRequest: guards(ctx, { endpoint: kind, serviceAccount: true, token: true }),
@@ -169,7 +169,7 @@ export function registerReportingRoutes(app: FastifyInstance, ctx: ServiceContex
   const alertGuards = guards(ctx, { endpoint: 'alertsetting', serviceAccount: true, token: true });
 
   app.get<{ Querystring: { userName: string; storeUID: string } }>(
-    `${BASE}/store/aggregate/alertsetting`,
+    API_PATHS.alertSetting,
     { schema: { querystring: querySchema('userName', 'storeUID') }, onRequest: alertGuards },
     async (req, reply) => {
       const session = sessionOf(req);
@@ -184,7 +184,7 @@ export function registerReportingRoutes(app: FastifyInstance, ctx: ServiceContex
   );
 
   app.post<{ Querystring: { storeUID: string; username: string }; Body: AlertSettingBody }>(
-    `${BASE}/store/aggregate/alertsetting`,
+    API_PATHS.alertSetting,
     {
       schema: { querystring: querySchema('storeUID', 'username'), body: alertSettingBody },
       onRequest: alertGuards,

@@ -13,6 +13,7 @@ import {
   serviceAuthorization,
   updateAlertConfig,
 } from '../client';
+import { DEVELOPMENT_ACCOUNT } from '../wire';
 import { dev, pointSettingsAt, startTestServices, type RunningServices } from './serviceHarness';
 
 jest.mock('../../shell/config', () => ({
@@ -38,7 +39,7 @@ function sent(index = 0) {
   return { address, method: init.method, headers: init.headers, body: init.body };
 }
 
-const BASIC = `Basic ${Buffer.from('qormobil:local-dev-12').toString('base64')}`;
+const BASIC = `Basic ${Buffer.from(`${DEVELOPMENT_ACCOUNT.serviceUser}:${DEVELOPMENT_ACCOUNT.servicePassword}`).toString('base64')}`;
 
 async function login(): Promise<string> {
   const outcome = await loginService(services.demoUser.username, services.demoUser.password);
