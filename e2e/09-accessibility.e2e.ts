@@ -1,4 +1,5 @@
 // Every screen a user reaches, checked with axe-core: no serious or critical violation.
+import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { expectAccessible } from './axe';
@@ -18,7 +19,11 @@ describe('accessibility', () => {
     await byTestId(page, 'login.submit').click();
     await byTestId(page, 'messageBox').waitFor();
     await expectAccessible(page, 'login with its message box');
+    // The box takes the focus, and gives it back to the control that opened it.
+    assert.equal(await page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]')), true);
     await byTestId(page, 'messageBox.button').click();
+    await byTestId(page, 'messageBox').waitFor({ state: 'detached' });
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'login.submit');
     await byTestId(page, 'login.userName').fill('demo@qor.local');
     await byTestId(page, 'login.password').fill('wrong');
     await byTestId(page, 'login.submit').click();
