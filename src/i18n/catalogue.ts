@@ -118,6 +118,12 @@ export const CATALOGUE_KEYS: readonly string[] = Object.freeze([
   'Email',
 ]);
 
+/**
+ * The names that screen readers announce for controls drawn as icons alone; no screen shows them.
+ * They follow every key above in both tables.
+ */
+export const CONTROL_LABEL_KEYS: readonly string[] = Object.freeze(['Menu', 'Back', 'Search', 'Close']);
+
 /** The English texts that differ from their key; every other English text is its key. */
 const EN_TEXTS: Readonly<Record<string, string>> = {
   'Minutes:Seconds': 'Minutes : Seconds',
@@ -125,7 +131,7 @@ const EN_TEXTS: Readonly<Record<string, string>> = {
 };
 
 const en: Record<string, string> = Object.fromEntries(
-  CATALOGUE_KEYS.map((key) => [
+  [...CATALOGUE_KEYS, ...CONTROL_LABEL_KEYS].map((key) => [
     key,
     Object.prototype.hasOwnProperty.call(EN_TEXTS, key) ? EN_TEXTS[key] : key,
   ]),
@@ -245,6 +251,10 @@ const frFR: Record<string, string> = {
   Phone: 'Téléphone',
   Website: 'Site Web',
   Email: 'Courriel',
+  Menu: 'Menu',
+  Back: 'Retour',
+  Search: 'Rechercher',
+  Close: 'Fermer',
 };
 
 /** The two tables, named by their locale. */

@@ -207,7 +207,7 @@ export class LeaderBoardScreen extends Component<Props, LeaderBoardState> {
             <IconButton
               icon="arrow-back"
               onPress={this.closeSearch}
-              label="back"
+              label={t('Back')}
               testID="leaderboard.searchBack"
               size={22}
               color={COLORS.mutedText}
@@ -231,14 +231,14 @@ export class LeaderBoardScreen extends Component<Props, LeaderBoardState> {
     }
     return (
       <HeaderBar
-        left={{ icon: 'menu', onPress: this.openDrawer, label: 'menu', testID: 'leaderboard.menu' }}
+        left={{ icon: 'menu', onPress: this.openDrawer, label: t('Menu'), testID: 'leaderboard.menu' }}
         title={`${t('Store').toUpperCase()} ${t('Ranking').toUpperCase()}`}
         titleTestID="leaderboard.title"
         right={
           <IconButton
             icon="search"
             onPress={this.openSearch}
-            label="search"
+            label={t('Search')}
             testID="leaderboard.search"
             style={SharedStyles.headerIcon}
           />

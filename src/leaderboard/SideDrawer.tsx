@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Component } from 'react';
 import { Animated, Dimensions, Pressable, StyleSheet } from 'react-native';
 
+import { t } from '../i18n/locale';
 import { HeaderBar } from '../ui/HeaderBar';
 import { COLORS } from '../ui/theme';
 import { Text } from '../ui/Text';
@@ -81,7 +82,7 @@ export class SideDrawer extends Component<SideDrawerProps, { isDrawn: boolean }>
     return (
       <Animated.View style={[styles.drawer, { transform: [{ translateX: offset }] }]} testID="drawer">
         <HeaderBar
-          left={{ icon: 'arrow-back', onPress: onClose, label: 'back', testID: 'drawer.close' }}
+          left={{ icon: 'arrow-back', onPress: onClose, label: t('Close'), testID: 'drawer.close' }}
           title={userId ?? ''}
           titleTestID="drawer.userId"
           style={styles.header}

@@ -1,11 +1,13 @@
-import { Catalogue, CATALOGUE_KEYS } from '../catalogue';
+import { Catalogue, CATALOGUE_KEYS, CONTROL_LABEL_KEYS } from '../catalogue';
 
 describe('the catalogue', () => {
-  it('holds 109 distinct keys, the same in both tables and in the same order', () => {
+  it('holds 109 distinct keys, the same in both tables and in the same order, then the control names', () => {
     expect(CATALOGUE_KEYS).toHaveLength(109);
     expect(new Set(CATALOGUE_KEYS).size).toBe(109);
-    expect(Object.keys(Catalogue.en)).toEqual(CATALOGUE_KEYS);
-    expect(Object.keys(Catalogue['fr-FR'])).toEqual(CATALOGUE_KEYS);
+    const keys = [...CATALOGUE_KEYS, ...CONTROL_LABEL_KEYS];
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(Object.keys(Catalogue.en)).toEqual(keys);
+    expect(Object.keys(Catalogue['fr-FR'])).toEqual(keys);
     expect(CATALOGUE_KEYS.slice(0, 5)).toEqual(['DAYPART', 'Daypart', 'DAY', 'Day', 'HOUR']);
     expect(CATALOGUE_KEYS.slice(-3)).toEqual(['Phone', 'Website', 'Email']);
   });
@@ -19,7 +21,8 @@ describe('the catalogue', () => {
   });
 
   it('has a French text for every key', () => {
-    for (const key of CATALOGUE_KEYS) expect(Catalogue['fr-FR'][key]).toMatch(/\S/);
+    for (const key of [...CATALOGUE_KEYS, ...CONTROL_LABEL_KEYS])
+      expect(Catalogue['fr-FR'][key]).toMatch(/\S/);
   });
 
   // \u00a0 no-break space, \u2019 typographic apostrophe, \u00ba ordinal indicator.
