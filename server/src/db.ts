@@ -148,7 +148,9 @@ export function openDatabase(location: string): Database.Database {
   const db = new Database(location);
   if (location !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('synchronous = NORMAL');
+  // A save is acknowledged only once it is on disk: NORMAL would let a crash of the machine
+  // take back the last commits.
+  db.pragma('synchronous = FULL');
   db.pragma('cache_size = -65536');
   const version = db.prepare<[], { user_version: number }>('PRAGMA user_version').get()?.user_version;
   if (version !== 0 && String(version) !== SCHEMA_VERSION) {
