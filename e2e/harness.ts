@@ -51,6 +51,8 @@ export interface AppSession {
   origin: string;
   /** Saves a picture of the page under e2e/screenshots/. */
   snap(name: string): Promise<void>;
+  /** Stops the services and starts them again on the same ports and database; the page stays. */
+  restartServices(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -58,6 +60,8 @@ export interface AppOptions {
   /** The browser's language, which the app takes as the phone's locale. */
   locale?: string;
   seedStores?: number;
+  /** A database file, for suites that restart the services; a fresh in-memory one by default. */
+  db?: string;
 }
 
 export async function startApp(suite: string, options: AppOptions = {}): Promise<AppSession> {
@@ -65,16 +69,17 @@ export async function startApp(suite: string, options: AppOptions = {}): Promise
   const pushPort = Number(process.env.E2E_PUSH_PORT);
   const webRoot = process.env.E2E_WEB_ROOT;
   if (!port || !pushPort || !webRoot) throw new Error('Run the suites through `npm run test:e2e`');
-  const services = await startServices({
+  const serviceOptions = {
     port,
     pushPort,
-    db: ':memory:',
+    db: options.db ?? ':memory:',
     webRoot,
     dev: true,
     testControl: true,
     alertIntervalMs: 0,
     ...(options.seedStores ? { seedStores: options.seedStores } : {}),
-  });
+  };
+  const services = await startServices(serviceOptions);
   const browser = await launchBrowser();
   const context = await browser.newContext({
     locale: options.locale ?? 'en-US',
@@ -94,7 +99,7 @@ export async function startApp(suite: string, options: AppOptions = {}): Promise
   const shots = join('e2e', 'screenshots');
   mkdirSync(shots, { recursive: true });
   await page.goto(services.reportingUrl);
-  return {
+  const session: AppSession = {
     services,
     browser,
     context,
@@ -103,12 +108,17 @@ export async function startApp(suite: string, options: AppOptions = {}): Promise
     snap: async (name) => {
       await page.screenshot({ path: join(shots, `${suite}-${name}.png`) });
     },
+    restartServices: async () => {
+      await session.services.close();
+      session.services = await startServices(serviceOptions);
+    },
     close: async () => {
       await browser.close();
-      await services.close();
+      await session.services.close();
       assert.deepEqual(blocked, [], 'the content security policy blocked part of the app');
     },
   };
+  return session;
 }
 
 /** The element with a testID (react-native-web renders it as data-testid). */

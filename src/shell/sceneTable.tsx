@@ -22,7 +22,9 @@ export const SCENE_SCREENS: Record<KnownScene, () => ComponentType<any>> = {
   setting: placeholder,
   storeBoard: placeholder,
   language: placeholder,
-  configAlert: placeholder,
+  configAlert: () =>
+    (require('../alerts/ConfigAlertScreen') as typeof import('../alerts/ConfigAlertScreen'))
+      .ConfigAlertScreen,
   timeFormat: placeholder,
 };
 

@@ -1,0 +1,346 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import Slider from '@react-native-community/slider';
+import { StatusBar } from 'expo-status-bar';
+import { Component } from 'react';
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+
+import { setLocale, t } from '../i18n/locale';
+import { hideKeyboard } from '../platform/keyboard';
+import { queryUserName, updateAlertConfig } from '../session/client';
+import { NOT_VALID_MSG, TRY_AGN_LTR } from '../session/messages';
+import { everyFailure, RequestRunner } from '../session/request';
+import { SessionStore } from '../session/SessionStore';
+import type { WireAlertSettingSave } from '../session/wire';
+import { goBack, open } from '../shell/navigation';
+import { ScreenLife } from '../shell/ScreenLife';
+import type { ScreenProps } from '../shell/screenProps';
+import { HeaderBar } from '../ui/HeaderBar';
+import { LoadingView } from '../ui/LoadingView';
+import { showFullMessage, showShortMessage } from '../ui/MessageBox';
+import { ScreenFrame } from '../ui/ScreenFrame';
+import { SharedStyles } from '../ui/SharedStyles';
+import { COLORS, SPACING, TYPE_SIZES } from '../ui/theme';
+import { Text, TextInput } from '../ui/Text';
+import type { AlertTab } from './alertSetting';
+import {
+  frequencyOf,
+  isDigits,
+  isSwitchedOn,
+  minutesAndSeconds,
+  refusalOf,
+  thresholdOf,
+  totalSeconds,
+} from './threshold';
+
+type Props = ScreenProps<'configAlert'>;
+
+interface ConfigAlertState {
+  switchValue: boolean;
+  /** The single field's text; in the minutes and seconds form, the threshold computed on save. */
+  ThresholdValue: string;
+  ThresholdValueMinutes: string;
+  ThresholdValueSeconds: string;
+  /** The frequency, 1 to 10. */
+  value: number;
+  /** "Alert me when no data": no control changes it, so every save sends false. */
+  isChecked: boolean;
+  isAnimating: boolean;
+  JWT: string | null;
+  /** The stored user name as it is. */
+  userId: string | null;
+  /** Its query form. */
+  uName: string | null;
+  timeFormat: string | null;
+}
+
+const TAB_TYPE: Record<AlertTab, WireAlertSettingSave['TabType']> = { day: 'DAY', daypart: 'DAYPART' };
+
+const FREQUENCY = { min: 1, max: 10 } as const;
+
+/**
+ * Edits one alert of one store: on or off, its threshold and how often per daypart it may be
+ * sent. There is no save button: the back arrow checks the threshold, saves and opens the store
+ * board again, or simply goes back when a new alert was given no threshold.
+ */
+export class ConfigAlertScreen extends Component<Props, ConfigAlertState> {
+  private life = new ScreenLife<ConfigAlertState>(this);
+  private requests = new RequestRunner(this.life);
+
+  constructor(props: Props) {
+    super(props);
+    const { data } = props.route.params;
+    const threshold = thresholdOf(data);
+    const { minutes, seconds } = minutesAndSeconds(threshold);
+    this.state = {
+      switchValue: isSwitchedOn(data),
+      ThresholdValue: threshold ?? '',
+      ThresholdValueMinutes: minutes,
+      ThresholdValueSeconds: seconds,
+      value: frequencyOf(data),
+      isChecked: false,
+      isAnimating: true,
+      JWT: null,
+      userId: null,
+      uName: null,
+      timeFormat: null,
+    };
+  }
+
+  componentDidMount() {
+    void this.readEntries();
+  }
+
+  componentWillUnmount() {
+    this.life.end();
+  }
+
+  private async readEntries() {
+    const { life } = this;
+    try {
+      const JWT = await life.wait(SessionStore.read('JWT'));
+      await life.apply({ JWT });
+    } catch {
+      await life.apply({ isAnimating: false });
+      return;
+    }
+    try {
+      const userId = await life.wait(SessionStore.read('uName'));
+      await life.apply({ userId, uName: queryUserName(userId ?? '') });
+      const timeFormat = await life.wait(SessionStore.read('TF'));
+      await life.apply({ timeFormat });
+      const language = await life.wait(SessionStore.read('languageFormat'));
+      setLocale(language);
+      await life.apply({ isAnimating: false });
+    } catch {
+      // The screen shows with what was read; a save then meets the service's refusal.
+      await life.apply({ isAnimating: false });
+    }
+  }
+
+  /** Whether the threshold is typed as one number: always for cars, and in the "seconds" format. */
+  private get isSingleField(): boolean {
+    return this.state.timeFormat === 'seconds' || this.props.route.params.alertType === 'CarCount';
+  }
+
+  handleAlertValue = (text: string) => this.setState({ ThresholdValue: text });
+
+  handleAlertValueMinutes = (text: string) => this.setState({ ThresholdValueMinutes: text });
+
+  handleAlertValueSeconds = (text: string) => this.setState({ ThresholdValueSeconds: text });
+
+  handleSwitchValue = () => {
+    hideKeyboard();
+    this.setState((state) => ({ switchValue: !state.switchValue }));
+  };
+
+  handleSlider = (slid: number) => {
+    hideKeyboard();
+    const value = Math.min(FREQUENCY.max, Math.max(FREQUENCY.min, Math.round(slid)));
+    this.setState({ value });
+  };
+
+  naviagteBack = async () => {
+    hideKeyboard();
+    const { alertType, data } = this.props.route.params;
+    const { ThresholdValue, ThresholdValueMinutes, ThresholdValueSeconds } = this.state;
+    const single = this.isSingleField;
+    const hadThreshold = thresholdOf(data) !== null;
+    const texts = single ? [ThresholdValue] : [ThresholdValueMinutes, ThresholdValueSeconds];
+    if (texts.every((text) => text === '')) {
+      if (hadThreshold) showShortMessage(`Please fill the ${alertType} threshold value`);
+      else goBack();
+      return;
+    }
+    const refusal = refusalOf(texts);
+    if (refusal !== null) {
+      showShortMessage(t(refusal));
+      return;
+    }
+    // Letters, other signs, characters from a pasted text: the service takes digits only.
+    if (!texts.every(isDigits)) {
+      showShortMessage(NOT_VALID_MSG());
+      return;
+    }
+    if (!single) {
+      await this.life.apply({ ThresholdValue: totalSeconds(ThresholdValueMinutes, ThresholdValueSeconds) });
+    }
+    await this.updateAlertConfiguration();
+  };
+
+  updateAlertConfiguration = async () => {
+    await this.life.apply({ isAnimating: true });
+    const { tabType, storeUID, rowData, alertType } = this.props.route.params;
+    const { uName, userId, JWT, switchValue, ThresholdValue, value, isChecked } = this.state;
+    const saved = () => {
+      open('storeBoard', { rowData, currTab: tabType });
+      // Below the new store board this screen shows its form again, should it be uncovered.
+      this.setState({ isAnimating: false });
+    };
+    await this.requests.run(
+      () =>
+        updateAlertConfig(
+          uName ?? '',
+          userId ?? '',
+          JWT ?? '',
+          TAB_TYPE[tabType],
+          storeUID,
+          alertType,
+          switchValue,
+          ThresholdValue,
+          value,
+          isChecked,
+        ),
+      // Any success saves, whatever its status; every failure, a refused token included, ends
+      // in the box whose OK returns to the store board as it was.
+      { ...everyFailure(() => void this.saveFailed()), answer: saved, notValid: saved },
+    );
+  };
+
+  private async saveFailed() {
+    await this.life.apply({ isAnimating: false });
+    showFullMessage(t('Alert'), t(TRY_AGN_LTR()), t('OK'), () => this.life.ifOpen(goBack));
+  }
+
+  returnTextInput() {
+    if (this.isSingleField) {
+      return (
+        <TextInput
+          style={[styles.field, styles.singleField, SharedStyles.mustardBgColor]}
+          value={this.state.ThresholdValue}
+          onChangeText={this.handleAlertValue}
+          keyboardType="numeric"
+          maxLength={4}
+          accessibilityLabel="threshold"
+          testID="configAlert.threshold"
+        />
+      );
+    }
+    return (
+      <View style={styles.timeFields}>
+        <TextInput
+          style={[styles.field, styles.minutesField, SharedStyles.mustardBgColor]}
+          value={this.state.ThresholdValueMinutes}
+          onChangeText={this.handleAlertValueMinutes}
+          keyboardType="numeric"
+          maxLength={3}
+          accessibilityLabel="minutes"
+          testID="configAlert.minutes"
+        />
+        <Text style={styles.colon}>:</Text>
+        <TextInput
+          style={[styles.field, styles.secondsField, SharedStyles.mustardBgColor]}
+          value={this.state.ThresholdValueSeconds}
+          onChangeText={this.handleAlertValueSeconds}
+          keyboardType="numeric"
+          maxLength={2}
+          accessibilityLabel="seconds"
+          testID="configAlert.seconds"
+        />
+      </View>
+    );
+  }
+
+  render() {
+    const { isAnimating, switchValue, value } = this.state;
+    if (isAnimating) return <LoadingView isLoading={isAnimating} testID="configAlert.loading" />;
+    const { alertType } = this.props.route.params;
+    return (
+      <ScreenFrame
+        testID="configAlert"
+        ground="white"
+        header={
+          <HeaderBar
+            left={{
+              icon: 'arrow-back',
+              onPress: this.naviagteBack,
+              label: 'back',
+              testID: 'configAlert.back',
+            }}
+            title={t('Mobile Alert').toUpperCase()}
+            titleTestID="configAlert.title"
+          />
+        }
+      >
+        <StatusBar style="light" />
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.switchRow}>
+            <Switch
+              value={switchValue}
+              onValueChange={this.handleSwitchValue}
+              trackColor={{ true: COLORS.header, false: COLORS.separator }}
+              accessibilityLabel={t('Mobile Alert')}
+              testID="configAlert.switch"
+            />
+            <Text style={styles.switchLabel} testID="configAlert.switchLabel">
+              {t(switchValue ? 'ON' : 'OFF')}
+            </Text>
+          </View>
+          <View style={styles.alertWhen}>
+            <Text style={styles.sectionTitle}>{t('Alert when')}</Text>
+            <View style={styles.alertRow}>
+              <Text
+                style={styles.alertType}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                testID="configAlert.alertType"
+              >
+                {alertType}
+              </Text>
+              <Ionicons name="arrow-forward" size={24} color={COLORS.mutedText} style={styles.arrow} />
+              {this.returnTextInput()}
+            </View>
+          </View>
+          <Text style={[styles.sectionTitle, styles.centred]}>{t('Frequency per daypart')}</Text>
+          <Slider
+            style={styles.slider}
+            minimumValue={FREQUENCY.min}
+            maximumValue={FREQUENCY.max}
+            step={1}
+            value={value}
+            onSlidingComplete={this.handleSlider}
+            minimumTrackTintColor={COLORS.header}
+            maximumTrackTintColor={COLORS.separator}
+            thumbTintColor={COLORS.header}
+            accessibilityLabel={t('Frequency per daypart')}
+            testID="configAlert.slider"
+          />
+          <Text style={[styles.frequency, styles.centred]} testID="configAlert.frequency">
+            {`${t('at most')} ${value} ${t('times')}`}
+          </Text>
+        </ScrollView>
+      </ScreenFrame>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  content: { padding: SPACING.l },
+  switchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: SPACING.l },
+  switchLabel: { marginLeft: SPACING.m, fontSize: TYPE_SIZES.body, color: COLORS.text },
+  alertWhen: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.separator,
+    paddingVertical: SPACING.l,
+    marginBottom: SPACING.xl,
+  },
+  sectionTitle: { fontSize: TYPE_SIZES.body, color: COLORS.mutedText, marginBottom: SPACING.m },
+  centred: { textAlign: 'center' },
+  alertRow: { flexDirection: 'row', alignItems: 'center' },
+  alertType: { flexShrink: 1, fontSize: TYPE_SIZES.large, fontWeight: 'bold', color: COLORS.text },
+  arrow: { marginHorizontal: SPACING.m },
+  timeFields: { flexDirection: 'row', alignItems: 'center' },
+  field: {
+    height: 44,
+    borderRadius: 4,
+    textAlign: 'center',
+    fontSize: TYPE_SIZES.large,
+    color: COLORS.text,
+  },
+  singleField: { width: 80 },
+  minutesField: { width: 64 },
+  secondsField: { width: 52 },
+  colon: { marginHorizontal: SPACING.xs, fontSize: TYPE_SIZES.large, fontWeight: 'bold', color: COLORS.text },
+  slider: { height: 40, marginHorizontal: SPACING.s },
+  frequency: { marginTop: SPACING.s, fontSize: TYPE_SIZES.body, color: COLORS.text },
+});
