@@ -253,7 +253,7 @@ export class ConfigAlertScreen extends Component<Props, ConfigAlertState> {
             left={{
               icon: 'arrow-back',
               onPress: this.naviagteBack,
-              label: 'back',
+              label: t('Back'),
               testID: 'configAlert.back',
             }}
             title={t('Mobile Alert').toUpperCase()}
