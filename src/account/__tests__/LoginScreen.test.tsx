@@ -303,6 +303,8 @@ describe('LoginScreen handleLogin', () => {
     ['a success with another status', tokenReply('tok-1', 201)],
     ['a 200 whose body is no text', tokenReply({ token: 'tok-1' })],
     ['a 200 with an empty body', tokenReply('')],
+    // Sent back in a header, it would make every later request fail before it leaves.
+    ['a 200 whose token is no header value', tokenReply('tok\r\nX-Injected: 1')],
   ])('%s shows the server error box, keeps the fields and stores nothing', async (_case, outcome) => {
     jest.mocked(loginService).mockResolvedValue(outcome);
     showLogin({ language: 'en' });
