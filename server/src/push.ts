@@ -2,10 +2,12 @@
 // stream; messages for a device with no open stream wait (a few, briefly)
 // until it connects, as a phone's push service would hold them.
 
+import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
 export interface PushMessage {
-  id: number;
+  /** Unique across restarts of the service, so a client can recognise a message seen before. */
+  id: string;
   /** The alert payload, JSON text. */
   details: string;
   sentAt: number;
@@ -26,6 +28,7 @@ export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
   private readonly pending = new Map<string, PushMessage[]>();
   private nextId = 1;
+  private readonly run = randomBytes(6).toString('hex');
   private readonly heartbeat: NodeJS.Timeout;
 
   constructor(private readonly clock: () => number) {
@@ -49,7 +52,7 @@ export class PushHub {
   }
 
   send(device: string, details: string): SendResult {
-    const message: PushMessage = { id: this.nextId++, details, sentAt: this.clock() };
+    const message: PushMessage = { id: `${this.run}-${this.nextId++}`, details, sentAt: this.clock() };
     const set = this.streams.get(device);
     if (set && set.size > 0) {
       for (const res of set) write(res, message);
@@ -60,6 +63,11 @@ export class PushHub {
     if (list.length > MAX_PENDING) list.shift();
     this.pending.set(device, list);
     return { delivered: 0, queued: true };
+  }
+
+  /** Drops what waits for a device that no longer gets alerts. */
+  forget(device: string): void {
+    this.pending.delete(device);
   }
 
   connectedDevices(): string[] {
