@@ -5,6 +5,7 @@
 import { SENDER_ID } from '../../i18n/labels';
 import { setLocale } from '../../i18n/locale';
 import { open } from '../../shell/navigation';
+import type { SceneParams } from '../../shell/scenes';
 import { PUSH_MANAGER } from '../PushManager';
 import { configurePushService, currentAppState } from '../pushService';
 import type { PushConfiguration, PushNotification } from '../pushTypes';
@@ -18,6 +19,9 @@ jest.mock('../../shell/navigation', () => ({ open: jest.fn() }));
 const configure = jest.mocked(configurePushService);
 const appState = jest.mocked(currentAppState);
 const opened = jest.mocked(open);
+
+/** The parameters of every store board opened so far. */
+const storeBoards = () => opened.mock.calls.map(([, params]) => params as SceneParams['storeBoard']);
 
 const ALERT = JSON.stringify({
   StoreName: 'Main St',
@@ -111,7 +115,7 @@ describe('a delivered notification', () => {
     deliver({ foreground: false, userInteraction: true, details: ALERT });
     setLocale('fr-FR');
     deliver({ foreground: true, userInteraction: false, details: ALERT });
-    expect(opened.mock.calls.map(([, params]) => params?.alertMessage)).toEqual([
+    expect(storeBoards().map((params) => params.alertMessage)).toEqual([
       ALERT_TEXT,
       ALERT_TEXT,
       'Restaurant 512\nTotal All\u00e9e a d\u00e9pass\u00e9 301\nPartie du jour Alerte 6 AM \u2014 11 AM',
@@ -124,7 +128,7 @@ describe('a delivered notification', () => {
     onNotification({ foreground: true, userInteraction: false, details: ALERT });
     onNotification({ foreground: true, userInteraction: false, details: other });
     jest.advanceTimersByTime(1);
-    expect(opened.mock.calls.map(([, params]) => params?.rowData.StoreUID)).toEqual(['uid-7', 'uid-8']);
+    expect(storeBoards().map((params) => params.rowData.StoreUID)).toEqual(['uid-7', 'uid-8']);
   });
 
   const period = { StartTime: 0, EndTime: 3600, total: 5 };

@@ -6,11 +6,15 @@ import * as fc from 'fast-check';
 
 import { setLocale } from '../../i18n/locale';
 import { open } from '../../shell/navigation';
+import type { SceneParams } from '../../shell/scenes';
 import { handleNotification } from '../PushManager';
 
 jest.mock('../../shell/navigation', () => ({ open: jest.fn() }));
 
 const opened = jest.mocked(open);
+
+/** The parameters of every store board opened so far. */
+const storeBoards = () => opened.mock.calls.map(([, params]) => params as SceneParams['storeBoard']);
 
 afterEach(() => setLocale(null));
 
@@ -139,14 +143,14 @@ describe('the notification handler', () => {
         setLocale(locale);
         handleNotification({ ...how, details: JSON.stringify(payload) });
         expect(opened).toHaveBeenCalledTimes(1);
-        const [scene, params] = opened.mock.calls[0];
-        expect(scene).toBe('storeBoard');
-        expect(params?.rowData).toEqual({
+        expect(opened.mock.calls[0][0]).toBe('storeBoard');
+        const [params] = storeBoards();
+        expect(params.rowData).toEqual({
           StoreName: payload.StoreName ?? '',
           StoreUID: String(payload.StoreUID),
         });
-        expect(params?.currTab).toBe('DAYPART' in payload ? 'daypart' : 'day');
-        expect(params?.alertMessage?.split('\n')).toHaveLength(3);
+        expect(params.currTab).toBe('DAYPART' in payload ? 'daypart' : 'day');
+        expect(params.alertMessage?.split('\n')).toHaveLength(3);
       }),
       { numRuns: 2000 },
     );
