@@ -132,7 +132,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: { package: 'com.qor.mobile' },
     ios: { bundleIdentifier: 'com.qor.mobile' },
     web: { bundler: 'metro', output: 'single' },
-    plugins: ['expo-font', 'expo-secure-store', 'expo-localization'],
+    plugins: ['expo-font', 'expo-secure-store', 'expo-localization', 'expo-notifications'],
     extra: { settings },
   };
 };

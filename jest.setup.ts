@@ -54,3 +54,15 @@ jest.mock('expo-application', () => ({
   getAndroidId: jest.fn(() => 'test-device-id'),
   getIosIdForVendorAsync: jest.fn(async () => 'test-device-id'),
 }));
+
+// The phone's push service: no notification arrives and no token is given unless a test says so.
+jest.mock('expo-notifications', () => ({
+  __esModule: true,
+  DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+  setNotificationHandler: jest.fn(),
+  addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponseAsync: jest.fn(async () => null),
+  getDevicePushTokenAsync: jest.fn(() => new Promise(() => undefined)),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+}));

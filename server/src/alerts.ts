@@ -39,23 +39,38 @@ export function payloadMetricName(metric: string): string {
   return metric;
 }
 
+/**
+ * The period object, its members in the order that `variant` picks: the metric member comes
+ * first, second or last, and a figure as a number or as the text of one, as real senders do.
+ */
+function periodObject(
+  metric: string,
+  value: number | 'null',
+  period: TimeWindow,
+  variant: number,
+): AlertPeriod {
+  const members: [string, number | string][] = [
+    ['StartTime', Math.floor(period.start / 1000)],
+    ['EndTime', Math.floor(period.end / 1000)],
+  ];
+  const shown = value !== 'null' && variant % 2 === 1 ? String(value) : value;
+  members.splice(variant % 3, 0, [payloadMetricName(metric), shown]);
+  return Object.fromEntries(members) as AlertPeriod;
+}
+
 export function alertPayload(
   store: StoreInfo,
   section: Section,
   metric: string,
   value: number | 'null',
   period: TimeWindow,
+  variant = 2,
 ): AlertPayload {
-  const periodObject: AlertPeriod = {
-    StartTime: Math.floor(period.start / 1000),
-    EndTime: Math.floor(period.end / 1000),
-    [payloadMetricName(metric)]: value,
-  };
   return {
     StoreName: store.name,
     StoreNumber: store.number,
     StoreUID: store.uid,
-    [section]: periodObject,
+    [section]: periodObject(metric, value, period, variant),
   };
 }
 
@@ -67,6 +82,9 @@ function metricValue(store: StoreInfo, f: Figures, metric: string): number | und
 }
 
 export class AlertEngine {
+  /** Counts the alerts sent, to vary the form of their payloads. */
+  private sentCount = 0;
+
   constructor(
     private readonly repo: Repo,
     private readonly catalog: StoreCatalog,
@@ -127,7 +145,9 @@ export class AlertEngine {
     daypartStart: number,
     now: number,
   ): SentAlert {
-    const details = JSON.stringify(alertPayload(store, setting.section, setting.metric, value, period));
+    const details = JSON.stringify(
+      alertPayload(store, setting.section, setting.metric, value, period, this.sentCount++),
+    );
     const devices = this.repo.activeDevices(owner);
     for (const device of devices) this.hub.send(device, details);
     this.repo.insertSend({

@@ -3,10 +3,12 @@
 // briefly) until it connects, as a phone's push service would hold them.
 // What waits is bounded per device and in total, and expires on a timer.
 
+import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
 export interface PushMessage {
-  id: number;
+  /** Unique across restarts of the service, so a client can recognise a message seen before. */
+  id: string;
   /** The alert payload, JSON text. */
   details: string;
   sentAt: number;
@@ -46,6 +48,7 @@ export class PushHub {
   private readonly pending = new Map<string, PushMessage[]>();
   private pendingCount = 0;
   private nextId = 1;
+  private readonly run = randomBytes(6).toString('hex');
   private readonly timers: NodeJS.Timeout[];
   private readonly o: PushHubOptions;
 
@@ -81,7 +84,7 @@ export class PushHub {
   }
 
   send(device: string, details: string): SendResult {
-    const message: PushMessage = { id: this.nextId++, details, sentAt: this.clock() };
+    const message: PushMessage = { id: `${this.run}-${this.nextId++}`, details, sentAt: this.clock() };
     const set = this.streams.get(device);
     if (set && set.size > 0) {
       for (const res of set) write(res, message);
@@ -109,6 +112,12 @@ export class PushHub {
       if (kept.length === 0) this.pending.delete(device);
       else if (kept.length < list.length) this.pending.set(device, kept);
     }
+  }
+
+  /** Drops what waits for a device that no longer gets alerts. */
+  forget(device: string): void {
+    this.pendingCount -= this.pending.get(device)?.length ?? 0;
+    this.pending.delete(device);
   }
 
   connectedDevices(): string[] {

@@ -26,12 +26,14 @@ interface Registration {
 }
 
 interface Notification {
-  id: number;
+  id: string;
   details: string;
 }
 
-async function openStream(h: Harness, device: string): Promise<EventReader> {
-  const res = await fetch(`${h.svc.pushUrl}/dev/push/stream?device=${encodeURIComponent(device)}`);
+const STREAM = '/api/qor/push/stream';
+
+async function openStream(h: Harness, device: string, path = STREAM): Promise<EventReader> {
+  const res = await fetch(`${h.svc.pushUrl}${path}?device=${encodeURIComponent(device)}`);
   assert.equal(res.status, 200);
   assert.match(res.headers.get('content-type') ?? '', /^text\/event-stream/);
   return new EventReader(res);
@@ -116,6 +118,52 @@ describe('push delivery and alerts', () => {
     await Promise.all([mine.cancel(), theirs.cancel()]);
   });
 
+  test('the development path is an alias of the stream, and ids are never reused', async () => {
+    const stable = await openStream(h, 'phone-3');
+    const alias = await openStream(h, 'phone-3', '/dev/push/stream');
+    await h.push('/dev/push/send', { body: { device: 'phone-3', details: 'both' } });
+    const [a, b] = [await stable.next<Notification>(), await alias.next<Notification>()];
+    assert.equal(a.details, 'both');
+    assert.deepEqual(b, a);
+    await h.push('/dev/push/send', { body: { device: 'phone-3', details: 'next' } });
+    const c = await stable.next<Notification>();
+    assert.notEqual(c.id, a.id);
+    await Promise.all([stable.cancel(), alias.cancel()]);
+
+    // A restarted service starts a new series: its first id is none of the earlier ones.
+    const again = await startHarness();
+    try {
+      const s = await openStream(again, 'phone-3');
+      await again.push('/dev/push/send', { body: { device: 'phone-3', details: 'after restart' } });
+      const d = await s.next<Notification>();
+      assert.ok(![a.id, c.id].includes(d.id), d.id);
+      await s.cancel();
+    } finally {
+      await again.close();
+    }
+  });
+
+  test('a logout drops what waited for the phone', async () => {
+    await h.push(REGISTER, {
+      body: registration({ UserId: 'other@qor.local', TagName: 'phone-out', RegistrationId: 'phone-out' }),
+    });
+    await h.push('/dev/push/send', { body: { device: 'phone-out', details: 'before logout' } });
+    const r = await h.push(REGISTER, {
+      body: registration({
+        UserId: 'other@qor.local',
+        TagName: 'phone-out',
+        RegistrationId: 'phone-out',
+        PushStatus: 0,
+      }),
+      basic: null,
+    });
+    assert.equal(r.status, 200);
+    const s = await openStream(h, 'phone-out');
+    await h.push('/dev/push/send', { body: { device: 'phone-out', details: 'after logout' } });
+    assert.equal((await s.next<Notification>()).details, 'after logout');
+    await s.cancel();
+  });
+
   test('a message for a registered device that is not listening waits for its stream, others do not', async () => {
     // Another user's phones: the demo user's alerts below start with no device.
     const phone = (TagName: string, PushStatus: number) =>
@@ -184,10 +232,10 @@ describe('push delivery and alerts', () => {
     assert.equal(payload.StoreNumber, row?.StoreNumber);
     assert.equal(payload.StoreUID, uid);
     // Lunch daypart of the test clock: 11:00 to 14:00 UTC.
-    assert.deepEqual(Object.keys(payload.DAYPART), ['StartTime', 'EndTime', 'total']);
+    assert.deepEqual(Object.keys(payload.DAYPART).sort(), ['EndTime', 'StartTime', 'total']);
     assert.equal(payload.DAYPART.StartTime, Date.UTC(2024, 4, 13, 11) / 1000);
     assert.equal(payload.DAYPART.EndTime, Date.UTC(2024, 4, 13, 14) / 1000);
-    assert.ok(payload.DAYPART.total > 0);
+    assert.ok(Number(payload.DAYPART.total) > 0);
     // The stream also carries the demo's own switched-on alerts; find this one.
     let received: Notification;
     do received = await stream.next<Notification>();
@@ -228,22 +276,56 @@ describe('push delivery and alerts', () => {
     assert.equal(sent.length, 1);
     const payload = JSON.parse(sent[0].details);
     assert.equal(payload.DAYPART, undefined);
-    assert.deepEqual(Object.keys(payload.DAY), ['StartTime', 'EndTime', 'carcount']);
+    assert.deepEqual(Object.keys(payload.DAY).sort(), ['EndTime', 'StartTime', 'carcount']);
     // The business day of the test clock starts at 05:00 UTC.
     assert.equal(payload.DAY.StartTime, Date.UTC(2024, 4, 13, 5) / 1000);
-    assert.ok(Number.isInteger(payload.DAY.carcount) && payload.DAY.carcount > 1);
+    const cars = Number(payload.DAY.carcount);
+    assert.ok(Number.isInteger(cars) && cars > 1);
+  });
+
+  test('payloads vary as senders do: the metric member anywhere, its figure a number or a text', async () => {
+    const mine = uids.slice(8, 14);
+    for (const uid of mine) {
+      const r = await h.reporting(savePath(uid), {
+        token,
+        body: {
+          TabType: 'DAYPART',
+          StoreUID: uid,
+          AlertType: 'Total',
+          IsOn: true,
+          ThresholdAlert: '0',
+          Frequency: 10,
+          isDataOn: false,
+          User_Id: 'demo@qor.local',
+        },
+      });
+      assert.equal(r.status, 200);
+    }
+    const periods = [1, 2, 3]
+      .flatMap(() => h.svc.runAlerts())
+      .filter((s) => mine.includes(s.storeUID))
+      .map((s) => JSON.parse(s.details).DAYPART as Record<string, unknown>);
+    assert.ok(periods.length >= 6);
+    const positions = new Set(periods.map((p) => Object.keys(p).indexOf('total')));
+    assert.deepEqual([...positions].sort(), [0, 1, 2]);
+    const forms = new Set(periods.map((p) => typeof p.total));
+    assert.deepEqual([...forms].sort(), ['number', 'string']);
+    for (const p of periods) {
+      assert.equal(Object.keys(p).length, 3);
+      assert.ok(Number.isFinite(Number(p.total)) && /^-?\d+(\.\d+)?$/.test(String(p.total)), String(p.total));
+    }
   });
 });
 
 describe('messages waiting in the push hub', () => {
-  /** A stream that keeps the ids of what it was sent. */
+  /** A stream that keeps the sequence numbers of what it was sent (ids end "-<n>"). */
   function fakeStream(): { res: ServerResponse; ids: number[] } {
     const ids: number[] = [];
     const res = {
       on: () => res,
       write: (chunk: string) => {
         const data = /^data: (.*)$/m.exec(chunk);
-        if (data) ids.push((JSON.parse(data[1]) as { id: number }).id);
+        if (data) ids.push(Number((JSON.parse(data[1]) as { id: string }).id.split('-').pop()));
         return true;
       },
       end: () => {},

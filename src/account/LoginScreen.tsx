@@ -9,6 +9,7 @@ import { getAppVersion, getDeviceId } from '../platform/device';
 import { hideKeyboard } from '../platform/keyboard';
 import { getDeviceLocale } from '../platform/locale';
 import { PUSH_MANAGER } from '../push/PushManager';
+import { askAlertPermission } from '../push/pushService';
 import { loginService, registerPushNotificationAndroid } from '../session/client';
 import { FILL_RELVNT_DETAILS, FORGET_PWD, INVALID_CRED, SERVER_ERROR_MSG } from '../session/messages';
 import { everyFailure, RequestRunner } from '../session/request';
@@ -221,6 +222,7 @@ export class LoginScreen extends Component<Props, LoginState> {
   private async openLeaderBoard(userName: string) {
     await this.life.apply({ isAnimating: false });
     open('leaderBoard', { userName, language: this.state.language });
+    askAlertPermission();
   }
 
   private renderForm() {

@@ -18,6 +18,22 @@ export const API_PATHS = {
 /** The path of the push-registration address, on its own host. */
 export const REGISTRATION_PATH = '/api/qor/store/aggregate/registernotification';
 
+/**
+ * The browser's push channel, on the push-registration host: server-sent events for one device
+ * (query "device"), each `data` the JSON text of a `WirePushMessage`.
+ */
+export const PUSH_STREAM_PATH = '/api/qor/push/stream';
+
+/** One message of the browser's push channel. */
+export interface WirePushMessage {
+  /** Unique across restarts of the service; a message seen again is a repeat. */
+  id: string;
+  /** The alert payload, JSON text. */
+  details: string;
+  /** Epoch milliseconds. */
+  sentAt: number;
+}
+
 /** A store's figures for one period of a ranking answer. */
 export interface WirePeriodFigures {
   /** Lane-total time in seconds; a number or a text holding one. */

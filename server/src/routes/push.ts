@@ -1,11 +1,14 @@
 // The push-registration service and its development push channel.
 
 import type { OutgoingHttpHeaders } from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { guards, type ServiceContext } from '../context';
 import { REGISTRATION_PATH } from '../../../src/session/wire';
 
 export { REGISTRATION_PATH };
+
+/** The browser's push channel; "/dev/push/stream" stays as its development alias. */
+export const PUSH_STREAM_PATH = '/api/qor/push/stream';
 
 const registrationBody = {
   type: 'object',
@@ -59,6 +62,8 @@ export function registerPushRoutes(app: FastifyInstance, ctx: ServiceContext): v
         status: b.PushStatus,
         updated_ms: ctx.clock(),
       });
+      // After a logout nothing sent before it reaches the phone at its next connection.
+      if (b.PushStatus === 0) ctx.hub.forget(b.TagName);
       return { message: 'Registration saved' };
     },
   );
@@ -78,22 +83,21 @@ export function registerPushRoutes(app: FastifyInstance, ctx: ServiceContext): v
     })),
   );
 
-  app.get<{ Querystring: { device: string } }>(
-    '/dev/push/stream',
-    { schema: { querystring: deviceQuery } },
-    (req, reply) => {
-      reply.hijack();
-      const headers: OutgoingHttpHeaders = {
-        ...(reply.getHeaders() as OutgoingHttpHeaders),
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-cache',
-        connection: 'keep-alive',
-      };
-      reply.raw.writeHead(200, headers);
-      reply.raw.write('retry: 2000\n\n');
-      ctx.hub.attach(req.query.device, reply.raw);
-    },
-  );
+  const streamRoute = { schema: { querystring: deviceQuery } };
+  const openStream = (req: FastifyRequest<{ Querystring: { device: string } }>, reply: FastifyReply) => {
+    reply.hijack();
+    const headers: OutgoingHttpHeaders = {
+      ...(reply.getHeaders() as OutgoingHttpHeaders),
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache',
+      connection: 'keep-alive',
+    };
+    reply.raw.writeHead(200, headers);
+    reply.raw.write('retry: 2000\n\n');
+    ctx.hub.attach(req.query.device, reply.raw);
+  };
+  app.get(PUSH_STREAM_PATH, streamRoute, openStream);
+  app.get('/dev/push/stream', streamRoute, openStream);
 
   app.post<{ Body: { device: string; details: string | object } }>(
     '/dev/push/send',
