@@ -1,20 +1,10 @@
 import { StyleSheet } from 'react-native';
-import { WebView, type WebViewNavigation } from 'react-native-webview';
+import { WebView } from 'react-native-webview';
 
+import { allowsLoad } from './webPageAddress';
 import type { WebPageViewProps } from './webPageViewProps';
 
 export type { WebPageViewProps } from './webPageViewProps';
-
-/** Fragments stay within the page; anything else is another address. */
-const withoutFragment = (address: string) => address.split('#')[0];
-
-/**
- * Only the page itself may be loaded (its own form posts back to it); links to anywhere else and
- * requests for new windows are dropped, so the view never becomes a browser.
- */
-export function allowsLoad(uri: string, request: Pick<WebViewNavigation, 'url'>): boolean {
-  return withoutFragment(request.url) === withoutFragment(uri);
-}
 
 const ignore = () => undefined;
 

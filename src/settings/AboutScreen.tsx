@@ -1,7 +1,6 @@
 import { Component } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { OK } from '../i18n/labels';
 import { setLocale, t } from '../i18n/locale';
 import { hideKeyboard } from '../platform/keyboard';
 import { PUSH_MANAGER } from '../push/PushManager';
@@ -67,7 +66,7 @@ export class AboutScreen extends Component<Props, AboutState> {
         <Text style={styles.line} testID="about.version">
           {`Version ${APP_VERSION}`}
         </Text>
-        <ChoiceButtons okLabel={OK()} onOk={this.openLeaderBoard} testID="about.choice" />
+        <ChoiceButtons okLabel={t('OK')} onOk={this.openLeaderBoard} testID="about.choice" />
       </ChoiceCard>
     );
   }

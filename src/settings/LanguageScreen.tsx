@@ -1,6 +1,5 @@
 import { Component } from 'react';
 
-import { CANCEL, OK } from '../i18n/labels';
 import { setLocale, t } from '../i18n/locale';
 import { hideKeyboard } from '../platform/keyboard';
 import { PUSH_MANAGER } from '../push/PushManager';
@@ -88,9 +87,9 @@ export class LanguageScreen extends Component<Props, LanguageState> {
           testID="language.french"
         />
         <ChoiceButtons
-          okLabel={OK()}
+          okLabel={t('OK')}
           onOk={this.navigateLeaderBoard}
-          cancelLabel={CANCEL()}
+          cancelLabel={t('Cancel')}
           onCancel={this.cancel}
           testID="language.choice"
         />

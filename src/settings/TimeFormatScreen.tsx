@@ -1,6 +1,5 @@
 import { Component } from 'react';
 
-import { CANCEL, OK } from '../i18n/labels';
 import { setLocale, t } from '../i18n/locale';
 import { hideKeyboard } from '../platform/keyboard';
 import { PUSH_MANAGER } from '../push/PushManager';
@@ -104,9 +103,9 @@ export class TimeFormatScreen extends Component<Props, TimeFormatState> {
           testID="timeFormat.minutes"
         />
         <ChoiceButtons
-          okLabel={OK()}
+          okLabel={t('OK')}
           onOk={this.setTimeFormat}
-          cancelLabel={CANCEL()}
+          cancelLabel={t('Cancel')}
           onCancel={this.cancel}
           testID="timeFormat.choice"
         />
