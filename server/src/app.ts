@@ -15,6 +15,7 @@ import { createHttpServer, sendError } from './http';
 import { PushHub } from './push';
 import { RankingCache } from './records';
 import { registerDevRoutes } from './routes/dev';
+import { registerPageRoutes } from './routes/pages';
 import { registerPushRoutes, REGISTRATION_PATH } from './routes/push';
 import { registerReportingRoutes } from './routes/reporting';
 import { DEMO_USER, ensureSeeded, OTHER_USER, type Credentials } from './seed';
@@ -54,6 +55,7 @@ const API_OR_DEV = /^\/(?:api|dev)(?:[/?]|$)/;
 async function buildReporting(ctx: ServiceContext): Promise<FastifyInstance> {
   const app = createHttpServer();
   registerReportingRoutes(app, ctx);
+  registerPageRoutes(app, ctx);
   registerDevRoutes(app, ctx);
   const webRoot = ctx.options.webRoot;
   if (webRoot) {
