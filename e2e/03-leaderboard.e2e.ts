@@ -194,7 +194,7 @@ describe('the leaderboard', () => {
     assert.deepEqual(labels, ['About', 'User Guide', 'Feedback', 'Settings', 'Logout']);
     await app.snap('drawer');
     await byTestId(page, 'drawer.about').click();
-    await byTestId(page, 'scene.about').waitFor();
+    await byTestId(page, 'about.card').waitFor();
   });
 
   test('logout ends on a filled-in login screen, and a reload then opens the login screen', async () => {

@@ -18,6 +18,7 @@ import { createHttpServer, OriginPolicy, sendError } from './http';
 import { PushHub } from './push';
 import { RankingCache } from './records';
 import { registerDevRoutes } from './routes/dev';
+import { registerPageRoutes } from './routes/pages';
 import { registerPushRoutes, REGISTRATION_PATH } from './routes/push';
 import { registerReportingRoutes } from './routes/reporting';
 import { DEMO_USER, ensureSeeded, OTHER_USER, type Credentials } from './seed';
@@ -109,6 +110,7 @@ async function buildReporting(
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
   await app.register(fastifyRateLimit, { global: false });
   registerReportingRoutes(app, ctx);
+  registerPageRoutes(app, ctx);
   registerDevRoutes(app, ctx);
   const webRoot = ctx.options.webRoot;
   if (webRoot) {

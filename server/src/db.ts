@@ -50,6 +50,15 @@ export interface OutboxRow {
   sent_ms: number;
 }
 
+export interface FeedbackRow {
+  id: number;
+  lang: string;
+  /** "yes", "no", or null when the question was left open. */
+  recommend: string | null;
+  comment: string;
+  received_ms: number;
+}
+
 export interface AlertSendRow {
   id: number;
   store_uid: string;
@@ -132,6 +141,14 @@ CREATE TABLE IF NOT EXISTS registrations (
   updated_ms INTEGER NOT NULL,
   PRIMARY KEY (user_name, device)
 ) WITHOUT ROWID;
+
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY,
+  lang TEXT NOT NULL,
+  recommend TEXT CHECK (recommend IN ('yes', 'no')),
+  comment TEXT NOT NULL,
+  received_ms INTEGER NOT NULL
+);
 
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY,
@@ -228,6 +245,10 @@ function prepareStatements(db: Database.Database) {
       'INSERT INTO outbox (recipient, subject, body, sent_ms) VALUES (?, ?, ?, ?)',
     ),
     allMail: db.prepare<[], OutboxRow>('SELECT * FROM outbox ORDER BY id'),
+    insertFeedback: db.prepare<[string, string | null, string, number]>(
+      'INSERT INTO feedback (lang, recommend, comment, received_ms) VALUES (?, ?, ?, ?)',
+    ),
+    allFeedback: db.prepare<[], FeedbackRow>('SELECT * FROM feedback ORDER BY id'),
   };
 }
 
@@ -361,6 +382,13 @@ export class Repo {
   }
   allMail(): OutboxRow[] {
     return this.st.allMail.all();
+  }
+
+  insertFeedback(r: Omit<FeedbackRow, 'id'>): void {
+    this.st.insertFeedback.run(r.lang, r.recommend, r.comment, r.received_ms);
+  }
+  allFeedback(): FeedbackRow[] {
+    return this.st.allFeedback.all();
   }
 
   /** Removes every row of the demo data (used before seeding again). */

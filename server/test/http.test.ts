@@ -219,7 +219,7 @@ describe('cross-origin requests and development pages', () => {
     ['/dev/feedback/en', 'Feedback'],
     ['/dev/feedback/fr', 'Commentaires'],
     ['/dev/userguide/en', 'User Guide'],
-    ['/dev/userguide/fr', "Guide de l'utilisateur"],
+    ['/dev/userguide/fr', "Mode d'emploi"],
   ]) {
     test(`${page} is an HTML page titled ${title}`, async () => {
       const r = await h.reporting(page, { basic: null });

@@ -16,16 +16,22 @@ export const SCENE_SCREENS: Record<KnownScene, () => ComponentType<any>> = {
   leaderBoard: () =>
     (require('../leaderboard/LeaderBoardScreen') as typeof import('../leaderboard/LeaderBoardScreen'))
       .LeaderBoardScreen,
-  about: placeholder,
-  feedback: placeholder,
-  userguide: placeholder,
-  setting: placeholder,
+  about: () => (require('../settings/AboutScreen') as typeof import('../settings/AboutScreen')).AboutScreen,
+  feedback: () =>
+    (require('../settings/WebPageScreen') as typeof import('../settings/WebPageScreen')).FeedbackScreen,
+  userguide: () =>
+    (require('../settings/WebPageScreen') as typeof import('../settings/WebPageScreen')).UserGuideScreen,
+  setting: () =>
+    (require('../settings/SettingScreen') as typeof import('../settings/SettingScreen')).SettingScreen,
   storeBoard: placeholder,
-  language: placeholder,
+  language: () =>
+    (require('../settings/LanguageScreen') as typeof import('../settings/LanguageScreen')).LanguageScreen,
   configAlert: () =>
     (require('../alerts/ConfigAlertScreen') as typeof import('../alerts/ConfigAlertScreen'))
       .ConfigAlertScreen,
-  timeFormat: placeholder,
+  timeFormat: () =>
+    (require('../settings/TimeFormatScreen') as typeof import('../settings/TimeFormatScreen'))
+      .TimeFormatScreen,
 };
 
 function placeholder() {
