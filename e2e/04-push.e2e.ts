@@ -70,11 +70,12 @@ const hidePage = (page: Page, hidden: boolean) =>
 const storeBoards = (page: Page) => byTestId(page, 'scene.storeBoard').count();
 
 async function waitForStoreBoards(page: Page, count: number) {
-  await page.waitForFunction(
-    `document.querySelectorAll('[data-testid="scene.storeBoard"]').length >= ${count}`,
-    undefined,
-    { timeout: 15_000 },
-  );
+  // Polled from here: a predicate evaluated in the page would need the script policy to allow eval.
+  const deadline = Date.now() + 15_000;
+  while ((await storeBoards(page)) < count) {
+    if (Date.now() > deadline) throw new Error(`no ${count} store boards within 15 s`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 interface Row {
@@ -160,7 +161,7 @@ describe('push alerts in the browser', () => {
     await byTestId(page, 'login.form').waitFor();
     assert.equal((await pageState(page)).asked, 0);
     await logIn(page);
-    await page.waitForFunction('window.__asked > 0');
+    await page.waitForFunction(() => (window as unknown as { __asked: number }).__asked > 0);
     assert.equal((await pageState(page)).asked, 1);
     device = (await page.evaluate<string | null>("localStorage.getItem('qor.deviceId')")) ?? '';
     assert.ok(device.length > 0);
@@ -186,7 +187,9 @@ describe('push alerts in the browser', () => {
     await hidePage(page, true);
     const before = await storeBoards(page);
     await sendTo(services.pushUrl, device, dayAlert(row));
-    await page.waitForFunction('window.__notifications.length > 0');
+    await page.waitForFunction(
+      () => (window as unknown as { __notifications: unknown[] }).__notifications.length > 0,
+    );
     const shown = await page.evaluate<{ title: string; body: string }>(
       '({ title: window.__notifications[0].title, body: window.__notifications[0].body })',
     );

@@ -23,7 +23,10 @@ describe('accessibility', () => {
     assert.equal(await page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]')), true);
     await byTestId(page, 'messageBox.button').click();
     await byTestId(page, 'messageBox').waitFor({ state: 'detached' });
-    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'login.submit');
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+      'login.submit',
+    );
     await byTestId(page, 'login.userName').fill('demo@qor.local');
     await byTestId(page, 'login.password').fill('wrong');
     await byTestId(page, 'login.submit').click();
