@@ -20,7 +20,9 @@ export const SCENE_SCREENS: Record<KnownScene, () => ComponentType<any>> = {
   feedback: placeholder,
   userguide: placeholder,
   setting: placeholder,
-  storeBoard: placeholder,
+  storeBoard: () =>
+    (require('../storeboard/StoreBoardScreen') as typeof import('../storeboard/StoreBoardScreen'))
+      .StoreBoardScreen,
   language: placeholder,
   configAlert: placeholder,
   timeFormat: placeholder,
