@@ -1,5 +1,5 @@
 import { Component } from 'react';
-import { RefreshControl, ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 
 import { t } from '../i18n/locale';
 import { textOf } from '../leaderboard/ranking';
@@ -14,6 +14,7 @@ import type { ReceivedRankingRow } from '../session/wire';
 import { ScreenLife } from '../shell/ScreenLife';
 import { LoadingView } from '../ui/LoadingView';
 import { showAlertMessage, showShortMessage } from '../ui/MessageBox';
+import { RefreshScroll } from '../ui/RefreshScroll';
 import { SharedStyles } from '../ui/SharedStyles';
 import { hourDetectorText, hourTotalText } from './detailValues';
 import { CarBox, DetailHeader, MetricRow } from './DetailTable';
@@ -183,10 +184,7 @@ export class HourDetailView extends Component<HourDetailProps, HourDetailState> 
     return (
       <View style={SharedStyles.whiteGround} testID="detail.hour">
         <DetailHeader withAlertColumn={false} />
-        <ScrollView
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={this.onRefresh} />}
-          testID="detail.scroll"
-        >
+        <RefreshScroll refreshing={refreshing} onRefresh={this.onRefresh} testID="detail.scroll">
           <MetricRow
             testID="detail.total"
             name={t('Lane Total')}
@@ -194,7 +192,7 @@ export class HourDetailView extends Component<HourDetailProps, HourDetailState> 
           />
           {this.renderDetectData()}
           <CarBox count={textOf(car)} isPlaceholder={false} isAbove={false} />
-        </ScrollView>
+        </RefreshScroll>
       </View>
     );
   }

@@ -1,5 +1,5 @@
 import { Component } from 'react';
-import { RefreshControl, ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { AlertSettingRecord, AlertTab } from '../alerts/alertSetting';
 import { t } from '../i18n/locale';
@@ -7,6 +7,7 @@ import { hideKeyboard } from '../platform/keyboard';
 import { SessionStore } from '../session/SessionStore';
 import { open } from '../shell/navigation';
 import { ScreenLife } from '../shell/ScreenLife';
+import { RefreshScroll } from '../ui/RefreshScroll';
 import { SharedStyles } from '../ui/SharedStyles';
 import {
   carCountText,
@@ -190,10 +191,7 @@ class SectionDetailView extends Component<Props, SectionDetailState> {
     return (
       <View style={SharedStyles.whiteGround} testID={`detail.${this.props.variant}`}>
         <DetailHeader withAlertColumn={this.withAlerts} />
-        <ScrollView
-          refreshControl={<RefreshControl refreshing={this.state.refreshing} onRefresh={this.onRefresh} />}
-          testID="detail.scroll"
-        >
+        <RefreshScroll refreshing={this.state.refreshing} onRefresh={this.onRefresh} testID="detail.scroll">
           {this.hasSection() ? (
             <>
               {this.renderLaneTotal()}
@@ -203,7 +201,7 @@ class SectionDetailView extends Component<Props, SectionDetailState> {
           ) : (
             <NoDetailData />
           )}
-        </ScrollView>
+        </RefreshScroll>
       </View>
     );
   }
