@@ -23,7 +23,8 @@ export class RefreshScroll extends Component<RefreshScrollProps> {
   private offset = 0;
 
   private pull = PanResponder.create({
-    onMoveShouldSetPanResponder: (_event, gesture) =>
+    // Asked before the scrolling area and the rows' buttons, which would take the drag otherwise.
+    onMoveShouldSetPanResponderCapture: (_event, gesture) =>
       this.offset <= 0 && gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
     onPanResponderRelease: (_event, gesture) => {
       if (gesture.dy >= PULL_DISTANCE) this.props.onRefresh();
@@ -48,6 +49,7 @@ export class RefreshScroll extends Component<RefreshScrollProps> {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  // A drag over text would select it, and a selection ends the drag before it can refresh.
+  fill: { flex: 1, userSelect: 'none' },
   indicator: { marginVertical: 8 },
 });
