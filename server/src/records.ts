@@ -1,5 +1,6 @@
 // The answer bodies of the reporting service: ranking rows and the single-store record.
 
+import { caseFigures } from './cases';
 import type { AlertSettingRow, Section } from './db';
 import { figuresFor, type Figures, type PeriodKind } from './figures';
 import type { StoreInfo } from './stores';
@@ -21,10 +22,26 @@ export type RankingRow = {
 
 const round1 = (x: number): number => Math.round(x * 10) / 10;
 
+/** A store's figures of a period; null when the service has none to show for it. */
+function figuresOf(store: StoreInfo, kind: PeriodKind, now: number): Figures | null {
+  const fixed = caseFigures(store.uid, kind);
+  return fixed === undefined ? figuresFor(kind, store.model, now) : fixed;
+}
+
+const NO_FIGURES: Figures = { total: 0, cars: 0, detectors: [] };
+
+/**
+ * An object's JSON text with its members in the order given. JSON.stringify of a plain object
+ * would put a member named by a whole number ("2") before all others.
+ */
+function orderedObjectJson(members: readonly (readonly [string, unknown])[]): string {
+  return `{${members.map(([name, value]) => `${JSON.stringify(name)}:${JSON.stringify(value)}`).join(',')}}`;
+}
+
+/** "" for a store without detectors, else {detector name: average seconds} in lane order. */
 function detectorJson(store: StoreInfo, f: Figures): string {
-  const o: Record<string, number> = {};
-  store.detectors.forEach((name, i) => (o[name] = round1(f.detectors[i])));
-  return JSON.stringify(o);
+  if (store.detectors.length === 0) return '';
+  return orderedObjectJson(store.detectors.map((name, i) => [name, round1(f.detectors[i])]));
 }
 
 /** One row per store, in the stores' own order; detector figures on hour rows only. */
@@ -33,7 +50,7 @@ export function rankingRows(stores: readonly StoreInfo[], kind: PeriodKind, now:
   const rows = new Array<RankingRow>(stores.length);
   for (let i = 0; i < stores.length; i++) {
     const s = stores[i];
-    const f = figuresFor(kind, s.model, now);
+    const f = figuresOf(s, kind, now) ?? NO_FIGURES;
     rows[i] = {
       StoreUID: s.uid,
       StoreName: s.name,
@@ -83,9 +100,12 @@ export interface MetricEntry {
   alert?: AlertSetting | Record<string, never>;
 }
 
+/** A section of the single-store record: its entries in lane order. */
+export type StoreSection = [metric: string, entry: MetricEntry][];
+
 export interface StoreRecord {
-  day: Record<string, MetricEntry>;
-  dayPart: Record<string, MetricEntry>;
+  day: StoreSection;
+  dayPart: StoreSection;
 }
 
 export function alertSetting(row: AlertSettingRow | undefined): AlertSetting | Record<string, never> {
@@ -95,18 +115,20 @@ export function alertSetting(row: AlertSettingRow | undefined): AlertSetting | R
 
 function section(
   store: StoreInfo,
-  f: Figures,
+  f: Figures | null,
   settings: ReadonlyMap<string, AlertSettingRow>,
   withAlert: (metric: string) => boolean,
-): Record<string, MetricEntry> {
-  const out: Record<string, MetricEntry> = {};
-  const put = (metric: string, avg: string) => {
-    out[metric] = withAlert(metric) ? { avg, alert: alertSetting(settings.get(metric)) } : { avg };
-  };
-  put('Total', f.total.toFixed(2));
-  put('CarCount', String(f.cars));
-  store.detectors.forEach((name, i) => put(name, f.detectors[i].toFixed(2)));
-  return out;
+): StoreSection {
+  if (f === null) return [];
+  const entry = (metric: string, avg: string): [string, MetricEntry] => [
+    metric,
+    withAlert(metric) ? { avg, alert: alertSetting(settings.get(metric)) } : { avg },
+  ];
+  return [
+    entry('Total', f.total.toFixed(2)),
+    entry('CarCount', String(f.cars)),
+    ...store.detectors.map((name, i) => entry(name, f.detectors[i].toFixed(2))),
+  ];
 }
 
 /**
@@ -117,9 +139,14 @@ export function storeRecord(store: StoreInfo, rows: readonly AlertSettingRow[], 
   const bySection = (sec: Section) =>
     new Map(rows.filter((r) => r.section === sec).map((r) => [r.metric, r]));
   return {
-    day: section(store, figuresFor('day', store.model, now), bySection('DAY'), (m) => m === 'CarCount'),
-    dayPart: section(store, figuresFor('daypart', store.model, now), bySection('DAYPART'), () => true),
+    day: section(store, figuresOf(store, 'day', now), bySection('DAY'), (m) => m === 'CarCount'),
+    dayPart: section(store, figuresOf(store, 'daypart', now), bySection('DAYPART'), () => true),
   };
+}
+
+/** The record's JSON text, every section's entries in lane order. */
+export function storeRecordJson(record: StoreRecord): string {
+  return `{"day":${orderedObjectJson(record.day)},"dayPart":${orderedObjectJson(record.dayPart)}}`;
 }
 
 /** Metrics an alert may be set on, per section. */

@@ -1,6 +1,7 @@
 // Demo data: two users and their stores, generated deterministically from the seed.
 
 import { hashPassword } from './auth';
+import { seedCases } from './cases';
 import type { AlertSettingRow, Repo } from './db';
 import { figureModel } from './figures';
 import { createRng, hash3, type Rng } from './rng';
@@ -165,12 +166,14 @@ function seedUser(
  * and store count (so saved alert settings survive a restart).
  */
 export function ensureSeeded(repo: Repo, seed: number, seedStores: number, now: number): void {
-  const stamp = `${seed}:${seedStores}`;
+  // The stamp names the case stores too, so a database seeded before them is seeded again.
+  const stamp = `${seed}:${seedStores}:cases`;
   if (repo.getMeta('seed') === stamp) return;
   repo.transaction(() => {
     repo.wipe();
     seedUser(repo, seed, 0, DEMO_USER, seedStores, now);
     seedUser(repo, seed, 1, OTHER_USER, OTHER_STORES, now);
+    seedCases(repo, now);
     repo.setMeta('seed', stamp);
   });
 }

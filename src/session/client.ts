@@ -1,13 +1,9 @@
 import { SETTINGS } from '../shell/config';
+import type { AlertSettingRecord } from '../alerts/alertSetting';
+import type { MetricEntry, MetricMember, SingleStoreRecord } from '../storeboard/storeRecord';
 import { b64Encode } from './codec';
-import {
-  API_PATHS,
-  type WireAlertSettingSave,
-  type ReceivedRankingRow,
-  type WireMetricEntry,
-  type WireRegistration,
-  type WireStoreRecord,
-} from './wire';
+import { membersOf, parseJsonInOrder, toPlain, type JsonInOrder } from './jsonInOrder';
+import { API_PATHS, type WireAlertSettingSave, type ReceivedRankingRow, type WireRegistration } from './wire';
 
 /**
  * The requests to the reporting service and to the push-registration service. Each operation sends
@@ -144,33 +140,40 @@ function isRankingRow(value: unknown): value is ReceivedRankingRow {
   return typeof uid === 'string' || (typeof uid === 'number' && Number.isFinite(uid));
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
- * The single-store record: a JSON string holding the record's JSON text, decoded a second time.
- * An empty string is no record. Sections that are not objects are left out, as are entries of a
- * section that are not objects.
+ * The single-store record: a JSON string holding the record's JSON text, decoded a second time
+ * with its members in the order of the text. An empty string is no record. Sections that are not
+ * objects are left out, as are entries of a section that are not objects; of an entry only an
+ * `avg` text or number and an `alert` object are kept.
  */
-export function decodeStoreRecord(body: unknown): Answer<WireStoreRecord> {
+export function decodeStoreRecord(body: unknown): Answer<SingleStoreRecord> {
   if (body === undefined || body === '') return EMPTY;
   if (typeof body !== 'string') return MALFORMED;
-  let record: unknown;
+  let record: JsonInOrder;
   try {
-    record = JSON.parse(body);
+    record = parseJsonInOrder(body);
   } catch {
     return MALFORMED;
   }
-  if (!isObject(record)) return MALFORMED;
-  const value: WireStoreRecord = {};
+  if (!(record instanceof Map)) return MALFORMED;
+  const value: SingleStoreRecord = {};
   for (const section of ['day', 'dayPart'] as const) {
-    const entries = record[section];
-    if (!isObject(entries)) continue;
-    value[section] = Object.fromEntries(
-      Object.entries(entries).filter((member): member is [string, WireMetricEntry] => isObject(member[1])),
+    const members = membersOf(record.get(section));
+    if (members === null) continue;
+    value[section] = members.flatMap(([name, entry]): MetricMember[] =>
+      entry instanceof Map ? [[name, metricEntry(entry)]] : [],
     );
   }
   return { value };
+}
+
+function metricEntry(entry: Map<string, JsonInOrder>): MetricEntry {
+  const decoded: MetricEntry = {};
+  const avg = entry.get('avg');
+  if (typeof avg === 'string' || typeof avg === 'number') decoded.avg = avg;
+  const alert = entry.get('alert');
+  if (alert instanceof Map) decoded.alert = toPlain(alert) as AlertSettingRecord;
+  return decoded;
 }
 
 /** For operations whose answer nobody reads. */
@@ -218,7 +221,7 @@ export function getSpecificStoreData(
   userName: string,
   storeUID: string,
   token: string,
-): Promise<Reply<WireStoreRecord>> {
+): Promise<Reply<SingleStoreRecord>> {
   const request = send(
     reportingAddress(PATHS.alertSetting, [
       ['userName', userName],

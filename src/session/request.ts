@@ -13,7 +13,9 @@ import { CODE_200, CODE_401, CODE_498, CODE_500 } from './status';
  * - `expired`: status 498; either the screen's own step, or `renewal(…)`: a silent login and a
  *   repeat of the screen's request;
  * - `serverFault`: status 500;
- * - `noAnswer`: no answer at all, or any other failure status.
+ * - `noAnswer`: no answer at all, or any other failure status;
+ * - `otherStatus`: a failure status that no kind above names (as `noAnswer` unless the screen
+ *   says otherwise), for a screen that tells it apart from no answer at all.
  */
 export interface OutcomeTable<T> {
   answer(value: T): void;
@@ -23,6 +25,7 @@ export interface OutcomeTable<T> {
   expired: (() => void) | Renewal;
   serverFault(): void;
   noAnswer(): void;
+  otherStatus?(): void;
 }
 
 /** How the expired-token procedure works on a screen: its indicator, its token, its request. */
@@ -47,7 +50,8 @@ export const everyFailure = (step: () => void): Omit<OutcomeTable<never>, 'answe
   noAnswer: step,
 });
 
-export type OutcomeKind = keyof OutcomeTable<unknown>;
+/** What `kindOf` tells apart; `otherStatus` is a part of `noAnswer` that a table may take on its own. */
+export type OutcomeKind = Exclude<keyof OutcomeTable<unknown>, 'otherStatus'>;
 
 /** The kind of an outcome; the one place where statuses are told apart. */
 export function kindOf<T>(reply: Reply<T>): { kind: OutcomeKind; value?: T } {
@@ -99,6 +103,10 @@ export class RequestRunner {
       case 'expired':
         if (typeof table.expired === 'function') table.expired();
         else void this.renew(table.expired);
+        return;
+      case 'noAnswer':
+        if (!reply.ok && reply.status !== undefined && table.otherStatus) table.otherStatus();
+        else table.noAnswer();
         return;
       default:
         table[kind]();

@@ -23,7 +23,9 @@ export const SCENE_SCREENS: Record<KnownScene, () => ComponentType<any>> = {
     (require('../settings/WebPageScreen') as typeof import('../settings/WebPageScreen')).UserGuideScreen,
   setting: () =>
     (require('../settings/SettingScreen') as typeof import('../settings/SettingScreen')).SettingScreen,
-  storeBoard: placeholder,
+  storeBoard: () =>
+    (require('../storeboard/StoreBoardScreen') as typeof import('../storeboard/StoreBoardScreen'))
+      .StoreBoardScreen,
   language: () =>
     (require('../settings/LanguageScreen') as typeof import('../settings/LanguageScreen')).LanguageScreen,
   configAlert: () =>
@@ -33,7 +35,3 @@ export const SCENE_SCREENS: Record<KnownScene, () => ComponentType<any>> = {
     (require('../settings/TimeFormatScreen') as typeof import('../settings/TimeFormatScreen'))
       .TimeFormatScreen,
 };
-
-function placeholder() {
-  return (require('./Placeholder') as typeof import('./Placeholder')).Placeholder;
-}

@@ -6,7 +6,7 @@ import { guards, isSessionUser, sessionOf, type ServiceContext } from '../contex
 import type { Section } from '../db';
 import type { PeriodKind } from '../figures';
 import { sendError, sendJsonText } from '../http';
-import { alertMetrics, rankingRows, storeRecord } from '../records';
+import { alertMetrics, rankingRows, storeRecord, storeRecordJson } from '../records';
 import { API_PATHS } from '../../../src/session/wire';
 
 const NAME_MAX = 254;
@@ -179,7 +179,7 @@ export function registerReportingRoutes(app: FastifyInstance, ctx: ServiceContex
       if (!store) return sendError(reply, 404, 'Unknown store');
       const record = storeRecord(store, ctx.repo.settingsOfStore(store.id), ctx.clock());
       // The record travels as a JSON string holding its JSON text.
-      return sendJsonText(reply, JSON.stringify(JSON.stringify(record)));
+      return sendJsonText(reply, JSON.stringify(storeRecordJson(record)));
     },
   );
 

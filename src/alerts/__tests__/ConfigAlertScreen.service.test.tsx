@@ -4,7 +4,8 @@ import { setLocale } from '../../i18n/locale';
 import { clearStorage, storeSession } from '../../leaderboard/__tests__/fixtures';
 import { getSpecificStoreData, loginService, queryUserName } from '../../session/client';
 import { dev, startTestServices, type RunningServices } from '../../session/__tests__/serviceHarness';
-import { API_PATHS, type WireStoreRecord } from '../../session/wire';
+import { API_PATHS, DEVELOPMENT_ACCOUNT } from '../../session/wire';
+import type { SingleStoreRecord } from '../../storeboard/storeRecord';
 import { goBack, open } from '../../shell/navigation';
 import { pressBoxButton, showConfigAlert, shownBoxTexts, tapBack, type } from './fixtures';
 
@@ -23,7 +24,7 @@ let detector: string;
 
 const USER = 'demo@qor.local';
 
-async function record(): Promise<WireStoreRecord> {
+async function record(): Promise<SingleStoreRecord> {
   const reply = await getSpecificStoreData(queryUserName(USER), storeUID, token);
   if (!reply.ok || !('value' in reply.body)) throw new Error('no record');
   return reply.body.value;
@@ -53,13 +54,13 @@ beforeEach(async () => {
     // Only to find a store of the demo user; the app's own requests are what the tests watch.
     {
       headers: {
-        Authorization: `Basic ${Buffer.from('qormobil:local-dev-12').toString('base64')}`,
+        Authorization: `Basic ${Buffer.from(`${DEVELOPMENT_ACCOUNT.serviceUser}:${DEVELOPMENT_ACCOUNT.servicePassword}`).toString('base64')}`,
         AuthJWT: token,
       },
     },
   );
   storeUID = String(((await ranking.json()) as { StoreUID: string }[])[2].StoreUID);
-  detector = Object.keys((await record()).dayPart ?? {})[2];
+  detector = ((await record()).dayPart ?? [])[2][0];
   fetchSpy = jest.spyOn(global, 'fetch');
 });
 afterEach(() => fetchSpy.mockRestore());
@@ -86,7 +87,7 @@ test('a save in minutes and seconds reaches the service in the order of its fiel
       User_Id: USER,
     }),
   ]);
-  expect((await record()).dayPart?.[detector].alert).toEqual({
+  expect((await record()).dayPart?.find(([name]) => name === detector)?.[1].alert).toEqual({
     threshold: '90',
     isOn: 'False',
     frequency: 1,

@@ -135,9 +135,9 @@ describe('requests on the wire', () => {
       body: undefined,
     });
     // The record arrives as a JSON string holding the record's own JSON text, decoded twice.
-    const parsed = (record as { body: { value: { dayPart: { Total: unknown } } } } & typeof record).body
+    const parsed = (record as { body: { value: { dayPart: [string, unknown][] } } } & typeof record).body
       .value;
-    expect(JSON.stringify(parsed.dayPart.Total)).toMatch(/245/);
+    expect(JSON.stringify(new Map(parsed.dayPart).get('Total'))).toMatch(/245/);
   });
 
   test('the password-reset request carries the name unencoded', async () => {

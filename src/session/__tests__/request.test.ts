@@ -54,6 +54,17 @@ describe('the kind of an outcome', () => {
     expect(called(steps)).toEqual([['notValid']]);
   });
 
+  test.each<[string, Reply<string>, string]>([
+    ['503', { ok: false, status: 503 }, 'otherStatus'],
+    ['302', { ok: false, status: 302 }, 'otherStatus'],
+    ['500', { ok: false, status: 500 }, 'serverFault'],
+    ['no answer', { ok: false }, 'noAnswer'],
+  ])('with a step for other statuses, %s runs %s', async (_case, reply, step) => {
+    const steps = Object.assign(table<string>(), { otherStatus: jest.fn() });
+    await new RequestRunner(lifeOf()).run(async () => reply, steps);
+    expect(called(steps)).toEqual([[step]]);
+  });
+
   test('after the screen closed no step runs, but what is kept still takes an answer', async () => {
     const closed = { value: false };
     const steps = table<string>();
@@ -149,7 +160,33 @@ describe('decoding what a call delivers', () => {
     [
       'the record inside a JSON string',
       JSON.stringify({ day: { CarCount: { avg: '3' } } }),
-      { value: { day: { CarCount: { avg: '3' } } } },
+      { value: { day: [['CarCount', { avg: '3' }]] } },
+    ],
+    [
+      'members in the order of the text, a whole-number name too',
+      '{"dayPart":{"Total":{"avg":"1"},"Menu":{"avg":"2"},"2":{"avg":"3"},"Window":{"avg":4}}}',
+      {
+        value: {
+          dayPart: [
+            ['Total', { avg: '1' }],
+            ['Menu', { avg: '2' }],
+            ['2', { avg: '3' }],
+            ['Window', { avg: 4 }],
+          ],
+        },
+      },
+    ],
+    [
+      'an average that is no text or number, an alert that is no object',
+      JSON.stringify({ day: { CarCount: { avg: null, alert: 'on' }, Total: { avg: '5', alert: {} } } }),
+      {
+        value: {
+          day: [
+            ['CarCount', {}],
+            ['Total', { avg: '5', alert: {} }],
+          ],
+        },
+      },
     ],
     ['an empty string', '', { unusable: 'empty' }],
     ['a string that is not JSON', '{day:', { unusable: 'malformed' }],
@@ -158,7 +195,7 @@ describe('decoding what a call delivers', () => {
     [
       'sections and entries that are not objects',
       JSON.stringify({ day: 5, dayPart: { Total: { avg: '90' }, Lane: 7, Menu: null } }),
-      { value: { dayPart: { Total: { avg: '90' } } } },
+      { value: { dayPart: [['Total', { avg: '90' }]] } },
     ],
   ])('a single-store record: %s', (_case, body, decoded) => {
     expect(decodeStoreRecord(body)).toEqual(decoded);

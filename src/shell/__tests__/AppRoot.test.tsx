@@ -10,11 +10,11 @@ jest.mock('../../push/PushManager', () => ({ PUSH_MANAGER: jest.fn() }));
 // scenes named in `mockFaulty` fail while drawing.
 const mockFaulty = new Set<string>();
 jest.mock('../sceneTable', () => {
-  const { Placeholder } = jest.requireActual('../Placeholder');
+  const { SceneStandIn } = jest.requireActual('./SceneStandIn');
   const { SCENE_KEYS } = jest.requireActual('../scenes');
   const Scene = (props: { route: { name: string } }) => {
     if (mockFaulty.has(props.route.name)) throw new Error('drawing failed');
-    return Placeholder(props);
+    return SceneStandIn(props);
   };
   return { SCENE_SCREENS: Object.fromEntries(SCENE_KEYS.map((key: string) => [key, () => Scene])) };
 });

@@ -8,9 +8,9 @@ import { goBack, navigationRef, open, reset } from '../navigation';
 
 jest.mock('../../push/PushManager', () => ({ PUSH_MANAGER: jest.fn() }));
 jest.mock('../sceneTable', () => {
-  const { Placeholder } = jest.requireActual('../Placeholder');
+  const { SceneStandIn } = jest.requireActual('./SceneStandIn');
   const { SCENE_KEYS } = jest.requireActual('../scenes');
-  return { SCENE_SCREENS: Object.fromEntries(SCENE_KEYS.map((key: string) => [key, () => Placeholder])) };
+  return { SCENE_SCREENS: Object.fromEntries(SCENE_KEYS.map((key: string) => [key, () => SceneStandIn])) };
 });
 
 const stack = () => navigationRef.getRootState()!.routes.map((route) => [route.name, route.params]);

@@ -1,0 +1,200 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { t } from '../i18n/locale';
+import { ALERT, AVG, DETECTION, SET, TIME } from '../i18n/labels';
+import { NO_DATA } from '../session/messages';
+import { SharedStyles } from '../ui/SharedStyles';
+import { Text } from '../ui/Text';
+import { COLORS, SPACING, TYPE_SIZES } from '../ui/theme';
+
+/**
+ * The table the three store views share: five columns (name, average, mark, threshold and a
+ * narrow margin), the lane total and detector rows, and the car-count box below them.
+ */
+
+/** Five em spaces after a detector's name keep it clear of the average when it scrolls. */
+const NAME_TRAIL = '\u2003'.repeat(5);
+
+/** The column header; the threshold column is titled only where thresholds are shown. */
+export function DetailHeader({ withAlertColumn }: { withAlertColumn: boolean }) {
+  return (
+    <View style={styles.row} testID="detail.header">
+      <Text
+        style={[styles.name, SharedStyles.defaultTextblue, styles.heading]}
+      >{`${DETECTION()}\nPoints`}</Text>
+      <Text
+        style={[styles.average, SharedStyles.defaultTextblue, styles.heading]}
+      >{`${AVG()}\n${TIME()}`}</Text>
+      <View style={styles.mark} />
+      <Text
+        style={[styles.threshold, SharedStyles.defaultTextblue, styles.heading]}
+        testID="detail.header.alert"
+      >
+        {withAlertColumn ? `${SET()}\n${ALERT()}` : ''}
+      </Text>
+      <View style={styles.margin} />
+    </View>
+  );
+}
+
+export function NoDetailData() {
+  return (
+    <Text style={styles.noData} testID="detail.noData">
+      {NO_DATA()}
+    </Text>
+  );
+}
+
+interface MetricRowProps {
+  /** "detail.total" or "detail.detector.<name>"; the cells add ".name", ".avg" and ".mark.<kind>". */
+  testID: string;
+  name: string;
+  /** A detector's name stays on one line and scrolls sideways when it is too long. */
+  scrollsName?: boolean;
+  average: string;
+  mark?: 'above' | 'below' | null;
+  highlighted?: boolean;
+  control?: ReactNode;
+}
+
+export function MetricRow({
+  testID,
+  name,
+  scrollsName,
+  average,
+  mark,
+  highlighted,
+  control,
+}: MetricRowProps) {
+  return (
+    <View style={[styles.row, highlighted && SharedStyles.highlightRowBgColor]} testID={testID}>
+      {scrollsName ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.name}>
+          <Text style={styles.cell} numberOfLines={1} testID={`${testID}.name`}>
+            {name + NAME_TRAIL}
+          </Text>
+        </ScrollView>
+      ) : (
+        <Text style={[styles.name, styles.cell]} numberOfLines={1} testID={`${testID}.name`}>
+          {name}
+        </Text>
+      )}
+      <Text style={[styles.average, styles.cell]} numberOfLines={1} testID={`${testID}.avg`}>
+        {average}
+      </Text>
+      <View style={styles.mark}>
+        {mark ? (
+          <Ionicons
+            name={mark === 'above' ? 'chevron-forward' : 'chevron-back'}
+            size={20}
+            color={COLORS.text}
+            testID={`${testID}.mark.${mark}`}
+          />
+        ) : null}
+      </View>
+      <View style={styles.threshold}>{control}</View>
+      <View style={styles.margin} />
+    </View>
+  );
+}
+
+interface AlertControlProps {
+  /** True for no setting: the grey gear; otherwise the blue button with `label`. */
+  isEmpty: boolean;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}
+
+/** Opens the alert's configuration: a gear where nothing is set, else the threshold. */
+export function AlertControl({ isEmpty, label, onPress, testID }: AlertControlProps) {
+  if (isEmpty) {
+    return (
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel="set alert"
+        hitSlop={8}
+        testID={`${testID}.gear`}
+      >
+        <Ionicons name="settings-sharp" size={24} style={SharedStyles.warningColor} />
+      </Pressable>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[SharedStyles.blueHeaderColor, styles.thresholdButton]}
+      accessibilityRole="button"
+      testID={`${testID}.threshold`}
+    >
+      <Text style={styles.thresholdText} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+interface CarBoxProps {
+  count: string;
+  /** The count is the "Loading" placeholder: smaller type. */
+  isPlaceholder: boolean;
+  isAbove: boolean;
+  control?: ReactNode;
+}
+
+/** The car count in its box: the header blue, green above its threshold. */
+export function CarBox({ count, isPlaceholder, isAbove, control }: CarBoxProps) {
+  return (
+    <View style={styles.carLine}>
+      <View style={styles.carSide} />
+      <View
+        style={[styles.carBox, isAbove ? SharedStyles.greenColor : SharedStyles.blueHeaderColor]}
+        testID="detail.cars"
+      >
+        <Text style={styles.carLabel}>{t('Total')}</Text>
+        <Text style={styles.carLabel}>{t('Cars')}</Text>
+        <Text style={isPlaceholder ? styles.carPlaceholder : styles.carCount} testID="detail.cars.count">
+          {count}
+        </Text>
+      </View>
+      <View style={[styles.carSide, styles.carControl]}>{control}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    paddingHorizontal: SPACING.s,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.separator,
+  },
+  heading: { fontSize: 15, fontWeight: 'bold' },
+  name: { flex: 3 },
+  average: { flex: 2, textAlign: 'right' },
+  mark: { width: 32, alignItems: 'center' },
+  threshold: { flex: 2, alignItems: 'center', textAlign: 'center' },
+  margin: { width: SPACING.s },
+  cell: { fontSize: TYPE_SIZES.body, color: COLORS.text },
+  thresholdButton: { minWidth: 64, paddingVertical: 6, paddingHorizontal: SPACING.s, borderRadius: 4 },
+  thresholdText: { color: COLORS.onHeader, fontSize: TYPE_SIZES.body, textAlign: 'center' },
+  noData: {
+    marginTop: 40,
+    fontSize: TYPE_SIZES.body,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: COLORS.text,
+  },
+  carLine: { flexDirection: 'row', alignItems: 'center', marginVertical: SPACING.xl },
+  carSide: { flex: 1 },
+  carControl: { alignItems: 'flex-start', paddingLeft: SPACING.l },
+  carBox: { width: 140, paddingVertical: SPACING.m, borderRadius: 6, alignItems: 'center' },
+  carLabel: { color: COLORS.onHeader, fontSize: TYPE_SIZES.body },
+  carCount: { color: COLORS.onHeader, fontSize: 36, fontWeight: 'bold' },
+  carPlaceholder: { color: COLORS.onHeader, fontSize: TYPE_SIZES.large },
+});

@@ -1,0 +1,199 @@
+import { Component } from 'react';
+import { View } from 'react-native';
+
+import { t } from '../i18n/locale';
+import { textOf } from '../leaderboard/ranking';
+import { hideKeyboard } from '../platform/keyboard';
+import { getHourStores, queryUserName } from '../session/client';
+import { membersOf, parseJsonInOrder, type JsonInOrder } from '../session/jsonInOrder';
+import { CATCH_ERROR_MSG, NOT_VALID_MSG } from '../session/messages';
+import { rejectedTokenShort } from '../session/recovery';
+import { renewal, RequestRunner } from '../session/request';
+import { SessionStore } from '../session/SessionStore';
+import type { ReceivedRankingRow } from '../session/wire';
+import { ScreenLife } from '../shell/ScreenLife';
+import { LoadingView } from '../ui/LoadingView';
+import { showAlertMessage, showShortMessage } from '../ui/MessageBox';
+import { RefreshScroll } from '../ui/RefreshScroll';
+import { SharedStyles } from '../ui/SharedStyles';
+import { hourDetectorText, hourTotalText } from './detailValues';
+import { CarBox, DetailHeader, MetricRow } from './DetailTable';
+import type { StoreRecord } from './storeRecord';
+
+export interface HourDetailProps {
+  storeUID: StoreRecord['StoreUID'];
+  refreshData: () => void;
+}
+
+interface HourDetailState {
+  /** This store's row of the hour ranking. */
+  stores: ReceivedRankingRow | null;
+  car: unknown;
+  total: unknown;
+  /** Detector name and average seconds, in the order the service wrote them; null for none. */
+  detectorData: readonly (readonly [name: string, seconds: JsonInOrder])[] | null;
+  isAnimating: boolean;
+  refreshing: boolean;
+  JWT: string;
+  uName: string;
+  timeFormat: string | null;
+}
+
+/** The row's detector figures: null for the empty text, undefined when they cannot be read. */
+function detectorFigures(text: unknown): HourDetailState['detectorData'] | undefined {
+  if (text === '' || text === undefined) return null;
+  if (typeof text !== 'string') return undefined;
+  try {
+    return membersOf(parseJsonInOrder(text)) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const sameStore = (row: ReceivedRankingRow, storeUID: unknown) => String(row.StoreUID) === String(storeUID);
+
+/**
+ * The HOUR tab: the store's row of the hour ranking, which this view fetches itself, shown as it
+ * came (lane total and car count unrounded), without thresholds or alerts.
+ */
+export class HourDetailView extends Component<HourDetailProps, HourDetailState> {
+  private life = new ScreenLife<HourDetailState>(this);
+  private requests = new RequestRunner(this.life);
+
+  state: HourDetailState = {
+    stores: null,
+    car: '',
+    total: '',
+    detectorData: null,
+    isAnimating: true,
+    refreshing: false,
+    JWT: '',
+    uName: '',
+    timeFormat: null,
+  };
+
+  componentDidMount() {
+    hideKeyboard();
+    void this.runFirstShow();
+  }
+
+  componentWillUnmount() {
+    this.life.end();
+  }
+
+  private async runFirstShow() {
+    const { life } = this;
+    try {
+      const JWT = (await life.wait(SessionStore.read('JWT'))) ?? '';
+      const uName = queryUserName((await life.wait(SessionStore.read('uName'))) ?? '');
+      const timeFormat = await life.wait(SessionStore.read('TF'));
+      await life.apply({ JWT, uName, timeFormat });
+    } catch {
+      // Without its entries the view cannot ask for anything: say so instead of loading forever.
+      await life.apply({ isAnimating: false });
+      showAlertMessage(CATCH_ERROR_MSG());
+      return;
+    }
+    void this.getHourStoreData();
+  }
+
+  getHourStoreData = async () => {
+    await this.life.apply({ isAnimating: true });
+    const { uName, JWT } = this.state;
+    await this.requests.run(() => getHourStores(uName, JWT), {
+      answer: (rows) => this.takeRow(rows),
+      // An answer that holds no rows holds no row of this store either.
+      malformed: () => this.takeRow([]),
+      notValid: () => this.failShort(),
+      rejected: () => void rejectedTokenShort({ isClosed: this.life.isClosed, setLoading: this.setLoading }),
+      expired: renewal({
+        setLoading: this.setLoading,
+        setToken: (token) => this.setState({ JWT: token ?? '' }),
+        repeat: () => void this.getHourStoreData(),
+      }),
+      serverFault: () => this.failShort(),
+      otherStatus: () => this.failShort(),
+      noAnswer: () => {
+        this.stopLoading();
+        showAlertMessage(CATCH_ERROR_MSG());
+      },
+    });
+  };
+
+  private setLoading = (isAnimating: boolean) => this.setState({ isAnimating });
+
+  private stopLoading() {
+    this.setState({ isAnimating: false, refreshing: false });
+  }
+
+  private failShort() {
+    this.stopLoading();
+    showShortMessage(CATCH_ERROR_MSG());
+  }
+
+  /**
+   * The first row of this store. Without one, or without its hour figures, the view shows its
+   * empty table and says the answer was not valid; unreadable detector figures show the empty
+   * table alone.
+   */
+  private takeRow(rows: readonly ReceivedRankingRow[]) {
+    const row = rows.find((candidate) => sameStore(candidate, this.props.storeUID));
+    const hour = row?.Hour;
+    if (row === undefined || typeof hour !== 'object' || hour === null) {
+      this.stopLoading();
+      showShortMessage(NOT_VALID_MSG());
+      return;
+    }
+    const figures = hour as Record<string, unknown>;
+    const detectorData = detectorFigures(figures.DetectorData);
+    if (detectorData === undefined) {
+      this.stopLoading();
+      return;
+    }
+    this.setState({
+      isAnimating: false,
+      refreshing: false,
+      stores: row,
+      car: figures.Car,
+      total: figures.Total,
+      detectorData,
+    });
+  }
+
+  private onRefresh = () => {
+    this.setState({ refreshing: true });
+    this.props.refreshData();
+  };
+
+  renderDetectData() {
+    const { detectorData, timeFormat } = this.state;
+    return (detectorData ?? []).map(([name, seconds], position) => (
+      <MetricRow
+        key={`${position}:${name}`}
+        testID={`detail.detector.${name}`}
+        name={name}
+        scrollsName
+        average={hourDetectorText(seconds, timeFormat)}
+      />
+    ));
+  }
+
+  render() {
+    const { isAnimating, total, car, timeFormat, refreshing } = this.state;
+    if (isAnimating) return <LoadingView isLoading={isAnimating} testID="detail.hour.loading" />;
+    return (
+      <View style={SharedStyles.whiteGround} testID="detail.hour">
+        <DetailHeader withAlertColumn={false} />
+        <RefreshScroll refreshing={refreshing} onRefresh={this.onRefresh} testID="detail.scroll">
+          <MetricRow
+            testID="detail.total"
+            name={t('Lane Total')}
+            average={hourTotalText(total, timeFormat)}
+          />
+          {this.renderDetectData()}
+          <CarBox count={textOf(car)} isPlaceholder={false} isAbove={false} />
+        </RefreshScroll>
+      </View>
+    );
+  }
+}

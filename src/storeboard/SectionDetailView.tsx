@@ -1,0 +1,218 @@
+import { Component } from 'react';
+import { View } from 'react-native';
+
+import type { AlertSettingRecord, AlertTab } from '../alerts/alertSetting';
+import { t } from '../i18n/locale';
+import { hideKeyboard } from '../platform/keyboard';
+import { SessionStore } from '../session/SessionStore';
+import { open } from '../shell/navigation';
+import { ScreenLife } from '../shell/ScreenLife';
+import { RefreshScroll } from '../ui/RefreshScroll';
+import { SharedStyles } from '../ui/SharedStyles';
+import {
+  carCountText,
+  carThresholdText,
+  detectorThresholdText,
+  isAbove,
+  isEmptyEntry,
+  isEmptySetting,
+  laneThresholdText,
+  laneTotalText,
+  LOADING_TEXT,
+  markOf,
+  refineSection,
+  timeAverageText,
+} from './detailValues';
+import { AlertControl, CarBox, DetailHeader, MetricRow, NoDetailData } from './DetailTable';
+import type { MetricEntry, MetricMember, SingleStoreRecord, StoreRecord } from './storeRecord';
+
+export interface SectionDetailProps {
+  storeUID: StoreRecord['StoreUID'];
+  rowData: StoreRecord;
+  refreshData: () => void;
+  singleStore: SingleStoreRecord;
+}
+
+interface Props extends SectionDetailProps {
+  /** "day" shows the day section with its car-count alert only; "daypart" every alert. */
+  variant: AlertTab;
+}
+
+interface SectionDetailState {
+  carCount: MetricEntry;
+  totalTime: MetricEntry;
+  detectorData: readonly MetricMember[];
+  timeFormat: string | null;
+  refreshing: boolean;
+}
+
+const SECTION = { day: 'day', daypart: 'dayPart' } as const;
+
+/**
+ * The figures of one section of the store's record: the DAY view (averages, and the car count
+ * with its alert) or the DAYPART view (every metric with its threshold, its mark and its alert).
+ */
+class SectionDetailView extends Component<Props, SectionDetailState> {
+  private life = new ScreenLife<SectionDetailState>(this);
+
+  state: SectionDetailState = {
+    carCount: {},
+    totalTime: {},
+    detectorData: [],
+    timeFormat: null,
+    refreshing: false,
+  };
+
+  componentDidMount() {
+    hideKeyboard();
+    if (this.hasSection()) void this.showFigures();
+  }
+
+  componentWillUnmount() {
+    this.life.end();
+  }
+
+  private section() {
+    return this.props.singleStore[SECTION[this.props.variant]];
+  }
+
+  private hasSection() {
+    const section = this.section();
+    return section !== undefined && section.length > 0;
+  }
+
+  private async showFigures() {
+    // Without a readable format the times show as minutes and seconds, the default.
+    const timeFormat = await this.life.wait(SessionStore.readOrNull('TF'));
+    await this.life.apply({ timeFormat });
+    this.refineData();
+  }
+
+  refineData() {
+    this.setState(refineSection(this.section() ?? []));
+  }
+
+  private onRefresh = () => {
+    this.setState({ refreshing: false });
+    this.props.refreshData();
+  };
+
+  private openConfigAlert(alertType: string, setting: AlertSettingRecord | undefined) {
+    const { variant, storeUID, rowData } = this.props;
+    open('configAlert', { tabType: variant, storeUID, rowData, data: setting ?? {}, alertType });
+  }
+
+  private get withAlerts() {
+    return this.props.variant === 'daypart';
+  }
+
+  private alertControl(alertType: string, entry: MetricEntry, label: string, testID: string) {
+    return (
+      <AlertControl
+        isEmpty={isEmptySetting(entry.alert)}
+        label={label}
+        onPress={() => this.openConfigAlert(alertType, entry.alert)}
+        testID={testID}
+      />
+    );
+  }
+
+  private renderLaneTotal() {
+    const { totalTime, timeFormat } = this.state;
+    const testID = 'detail.total';
+    if (!this.withAlerts) {
+      return (
+        <MetricRow testID={testID} name={t('Lane Total')} average={laneTotalText(totalTime, timeFormat)} />
+      );
+    }
+    return (
+      <MetricRow
+        testID={testID}
+        name={t('Lane Total')}
+        average={laneTotalText(totalTime, timeFormat)}
+        highlighted={!isEmptyEntry(totalTime) && isAbove(totalTime)}
+        mark={markOf(totalTime)}
+        control={this.alertControl(
+          'Total',
+          totalTime,
+          laneThresholdText(totalTime.alert, timeFormat),
+          `${testID}.alert`,
+        )}
+      />
+    );
+  }
+
+  renderDetectData() {
+    const { detectorData, timeFormat } = this.state;
+    return detectorData.map(([name, entry], position) => {
+      const testID = `detail.detector.${name}`;
+      return (
+        <MetricRow
+          // A name given twice in the record still makes two rows.
+          key={`${position}:${name}`}
+          testID={testID}
+          name={name}
+          scrollsName
+          average={timeAverageText(entry, timeFormat)}
+          {...(this.withAlerts && {
+            highlighted: isAbove(entry),
+            mark: markOf(entry),
+            control: this.alertControl(
+              name,
+              entry,
+              detectorThresholdText(entry.alert, timeFormat),
+              `${testID}.alert`,
+            ),
+          })}
+        />
+      );
+    });
+  }
+
+  private renderCarBox() {
+    const { carCount } = this.state;
+    const count = carCountText(carCount);
+    return (
+      <CarBox
+        count={count}
+        isPlaceholder={count === LOADING_TEXT}
+        isAbove={!isEmptyEntry(carCount) && isAbove(carCount)}
+        control={this.alertControl(
+          'CarCount',
+          carCount,
+          carThresholdText(carCount.alert),
+          'detail.cars.alert',
+        )}
+      />
+    );
+  }
+
+  render() {
+    return (
+      <View style={SharedStyles.whiteGround} testID={`detail.${this.props.variant}`}>
+        <DetailHeader withAlertColumn={this.withAlerts} />
+        <RefreshScroll refreshing={this.state.refreshing} onRefresh={this.onRefresh} testID="detail.scroll">
+          {this.hasSection() ? (
+            <>
+              {this.renderLaneTotal()}
+              {this.renderDetectData()}
+              {this.renderCarBox()}
+            </>
+          ) : (
+            <NoDetailData />
+          )}
+        </RefreshScroll>
+      </View>
+    );
+  }
+}
+
+/** The DAY tab: averages only, and the car count with its day alert. */
+export function DayDetailView(props: SectionDetailProps) {
+  return <SectionDetailView {...props} variant="day" />;
+}
+
+/** The DAYPART tab: every metric with its threshold, its mark and its alert. */
+export function DaypartDetailView(props: SectionDetailProps) {
+  return <SectionDetailView {...props} variant="daypart" />;
+}

@@ -1,0 +1,190 @@
+import { StatusBar } from 'expo-status-bar';
+import { Component } from 'react';
+
+import { setLocale, t } from '../i18n/locale';
+import { asTabKind, TABS, type TabKind } from '../leaderboard/tabs';
+import { textOf } from '../leaderboard/ranking';
+import { hideKeyboard } from '../platform/keyboard';
+import { PUSH_MANAGER } from '../push/PushManager';
+import { getSpecificStoreData, queryUserName } from '../session/client';
+import { CATCH_ERROR_MSG, NOT_VALID_MSG, OBJ_REF_ERROR } from '../session/messages';
+import { rejectedToken } from '../session/recovery';
+import { renewal, RequestRunner } from '../session/request';
+import { SessionStore } from '../session/SessionStore';
+import { open } from '../shell/navigation';
+import { ScreenLife } from '../shell/ScreenLife';
+import type { ScreenProps } from '../shell/screenProps';
+import { HeaderBar } from '../ui/HeaderBar';
+import { LoadingView } from '../ui/LoadingView';
+import { showAlertMessage, showFullMessage } from '../ui/MessageBox';
+import { ScreenFrame } from '../ui/ScreenFrame';
+import { TabBar } from '../ui/TabBar';
+import { HourDetailView } from './HourDetailView';
+import { DayDetailView, DaypartDetailView } from './SectionDetailView';
+import type { SingleStoreRecord, StoreRecord } from './storeRecord';
+
+type Props = ScreenProps<'storeBoard'>;
+
+interface StoreBoardState {
+  /** The selected tab; a value that is no tab kind shows the daypart with no tab highlighted. */
+  currTab: string;
+  isAnimating: boolean;
+  singleStore: SingleStoreRecord;
+  JWT: string;
+  /** The query form of the stored user name. */
+  uName: string;
+  language: string | undefined;
+}
+
+/** A notification's store may arrive with nothing usable: it then asks for, and shows, no name. */
+const NO_STORE: StoreRecord = { StoreUID: '' };
+
+/**
+ * One store: its name, the tabs HOUR, DAYPART and DAY, and under the selected tab its detail
+ * view. The screen fetches the store's record and owns the loading, the token recovery and the
+ * messages of that fetch; the views take the record and a refresh.
+ */
+export class StoreBoardScreen extends Component<Props, StoreBoardState> {
+  private life = new ScreenLife<StoreBoardState>(this);
+  private requests = new RequestRunner(this.life);
+  private readonly rowData: StoreRecord;
+
+  constructor(props: Props) {
+    super(props);
+    const params = props.route.params;
+    const rowData = params?.rowData;
+    this.rowData = typeof rowData === 'object' && rowData !== null ? rowData : NO_STORE;
+    this.state = {
+      currTab: typeof params?.currTab === 'string' ? params.currTab : 'daypart',
+      isAnimating: true,
+      singleStore: {},
+      JWT: '',
+      uName: '',
+      language: undefined,
+    };
+  }
+
+  componentDidMount() {
+    hideKeyboard();
+    const alertMessage = this.props.route.params?.alertMessage;
+    // The box stays until its OK; the record loads behind it.
+    if (typeof alertMessage === 'string' && alertMessage !== '') {
+      showFullMessage(t('Alert'), alertMessage, 'OK');
+    }
+    PUSH_MANAGER();
+    void this.refreshData();
+  }
+
+  componentWillUnmount() {
+    this.life.end();
+  }
+
+  private get storeUID(): StoreRecord['StoreUID'] {
+    const uid = this.rowData.StoreUID;
+    return typeof uid === 'string' || typeof uid === 'number' ? uid : '';
+  }
+
+  /** Reads the token, the user name and the language anew, then fetches the record. */
+  refreshData = async () => {
+    const { life } = this;
+    try {
+      const JWT = (await life.wait(SessionStore.read('JWT'))) ?? '';
+      await life.apply({ JWT });
+      const uName = queryUserName((await life.wait(SessionStore.read('uName'))) ?? '');
+      await life.apply({ uName });
+      const languageFormat = await life.wait(SessionStore.read('languageFormat'));
+      setLocale(languageFormat);
+      await life.apply({ language: languageFormat ?? undefined });
+    } catch {
+      // Without its entries the screen cannot ask for the record: say so instead of loading forever.
+      await life.apply({ isAnimating: false });
+      showAlertMessage(CATCH_ERROR_MSG());
+      return;
+    }
+    await this.getSingleStoreData();
+  };
+
+  getSingleStoreData = async () => {
+    await this.life.apply({ isAnimating: true });
+    const { uName, JWT } = this.state;
+    await this.requests.run(() => getSpecificStoreData(uName, String(this.storeUID), JWT), {
+      answer: (singleStore) => this.setState({ singleStore, isAnimating: false }),
+      notValid: () => this.fail(NOT_VALID_MSG()),
+      // A body that is no record is as good as no answer.
+      malformed: () => this.fail(CATCH_ERROR_MSG()),
+      rejected: () => {
+        this.setState({ isAnimating: false });
+        void rejectedToken(this.life, this.state.language);
+      },
+      expired: renewal({
+        setLoading: (isAnimating) => this.setState({ isAnimating }),
+        setToken: (token) => this.setState({ JWT: token ?? '' }),
+        repeat: () => void this.getSingleStoreData(),
+      }),
+      serverFault: () => this.fail(OBJ_REF_ERROR()),
+      noAnswer: () => this.fail(CATCH_ERROR_MSG()),
+    });
+  };
+
+  /** The record received last stays, and with it what the views show. */
+  private fail(message: string) {
+    this.setState({ isAnimating: false });
+    showAlertMessage(message);
+  }
+
+  navigateLeaderBoard = () => {
+    open('leaderBoard', { currTab: asTabKind(this.state.currTab) });
+  };
+
+  private selectTab(currTab: TabKind) {
+    this.setState({ currTab });
+  }
+
+  private tabActions: Record<TabKind, () => void> = {
+    hour: () => this.selectTab('hour'),
+    daypart: () => this.selectTab('daypart'),
+    day: () => this.selectTab('day'),
+  };
+
+  private renderView() {
+    const { currTab, singleStore } = this.state;
+    const { storeUID, rowData } = this;
+    // Keyed by tab: a switch of tabs creates the new tab's view afresh.
+    if (currTab === 'hour')
+      return <HourDetailView key="hour" storeUID={storeUID} refreshData={this.refreshData} />;
+    const props = { storeUID, rowData, refreshData: this.refreshData, singleStore };
+    if (currTab === 'day') return <DayDetailView key="day" {...props} />;
+    return <DaypartDetailView key="daypart" {...props} />;
+  }
+
+  render() {
+    // While a fetch runs no view exists: each fetch creates the view anew from the new record.
+    if (this.state.isAnimating) return <LoadingView isLoading testID="storeBoard.loading" />;
+    return (
+      <ScreenFrame
+        testID="storeBoard"
+        ground="white"
+        header={
+          <HeaderBar
+            left={{
+              icon: 'arrow-back',
+              onPress: this.navigateLeaderBoard,
+              label: 'back',
+              testID: 'storeBoard.back',
+            }}
+            title={textOf(this.rowData.StoreName).toUpperCase()}
+            titleTestID="storeBoard.title"
+          />
+        }
+      >
+        <StatusBar style="light" />
+        <TabBar
+          tabs={TABS.map(({ kind, label }) => ({ kind, label: t(label), onPress: this.tabActions[kind] }))}
+          selected={this.state.currTab}
+          testID="storeBoard"
+        />
+        {this.renderView()}
+      </ScreenFrame>
+    );
+  }
+}
