@@ -44,12 +44,15 @@ async function serviceView(app: AppSession) {
   };
 }
 
+/** The store board's row of a metric in its detail view. */
+const rowOf = (metric: string) => (metric === 'Total' ? 'detail.total' : `detail.detector.${metric}`);
+
 /** The store board's controls this suite relies on, per metric of its DAYPART view. */
 const board = {
-  gear: (metric: string) => `storeBoard.daypart.gear.${metric}`,
-  threshold: (metric: string) => `storeBoard.daypart.threshold.${metric}`,
-  row: (metric: string) => `storeBoard.daypart.row.${metric}`,
-  markAbove: (metric: string) => `storeBoard.daypart.markAbove.${metric}`,
+  gear: (metric: string) => `${rowOf(metric)}.alert.gear`,
+  threshold: (metric: string) => `${rowOf(metric)}.alert.threshold`,
+  row: rowOf,
+  markAbove: (metric: string) => `${rowOf(metric)}.mark.above`,
 };
 
 const AMBER = 'rgb(249, 198, 6)';
@@ -70,12 +73,12 @@ describe('the alert configuration', () => {
   let storeUID = '';
   let detector = '';
   let threshold = 0;
-  /** Why the flow cannot run here, or null when the store board offers what it needs. */
+  /** Why the flow cannot run, or null when the store board offers what it needs. */
   let missing: string | null = null;
 
-  const needsBoard = (t: TestContext): boolean => {
-    if (missing) t.skip(missing);
-    return missing === null;
+  const needsBoard = (_t: TestContext): boolean => {
+    assert.equal(missing, null, missing ?? '');
+    return true;
   };
 
   /** Opens the chosen store from the leaderboard and waits for its DAYPART view. */
@@ -88,7 +91,7 @@ describe('the alert configuration', () => {
       return `the store board shows no ${control} within 20 s`;
     }
     if ((await shown.getAttribute('data-testid')) === 'scene.storeBoard') {
-      return `the store board is not built yet: no ${control} on its DAYPART view`;
+      return `the store board shows no ${control} on its DAYPART view`;
     }
     return null;
   }
