@@ -33,6 +33,7 @@ import {
   type SortState,
 } from './ranking';
 import { NoRankingData, RankingHeader, RankingRowView, ROW_HEIGHT } from './RankingListView';
+import { claimFirstRanking, type SentRanking } from './firstRanking';
 import type { TabKind } from './tabs';
 
 export interface RankingListProps {
@@ -96,6 +97,11 @@ const getItemLayout = (_rows: ArrayLike<RankingRow> | null | undefined, index: n
 export class RankingList extends Component<RankingListProps, RankingListState> {
   private life = new ScreenLife<RankingListState>(this);
   private requests = new RequestRunner(this.life);
+  /**
+   * The daypart request sent at start, claimed by the first list shown; its first fetch takes
+   * that answer instead of asking again when its reads gave the same user name and token.
+   */
+  private sentAtStart: SentRanking | null = null;
 
   constructor(props: RankingListProps) {
     super(props);
@@ -115,6 +121,8 @@ export class RankingList extends Component<RankingListProps, RankingListState> {
   }
 
   componentDidMount() {
+    const sent = claimFirstRanking();
+    if (this.props.variant === 'daypart') this.sentAtStart = sent;
     hideKeyboard();
     void this.runFirstShow();
   }
@@ -180,8 +188,10 @@ export class RankingList extends Component<RankingListProps, RankingListState> {
     const { variant } = this.props;
     const generation = sessionGeneration();
     let ranked: readonly RankingRow[] = [];
+    const sent = this.sentAtStart;
+    this.sentAtStart = null;
     await this.requests.run(
-      () => request(uName, JWT),
+      () => (sent !== null && sent.uName === uName && sent.JWT === JWT ? sent.reply : request(uName, JWT)),
       {
         answer: (rows) => {
           if (rows.length === 0) {
