@@ -102,6 +102,8 @@ export class RankingList extends Component<RankingListProps, RankingListState> {
    * that answer instead of asking again when its reads gave the same user name and token.
    */
   private sentAtStart: SentRanking | null = null;
+  /** What the first reads gave, applied together with the first fetch's first step. */
+  private firstShown: Partial<RankingListState> | null = null;
 
   constructor(props: RankingListProps) {
     super(props);
@@ -159,7 +161,8 @@ export class RankingList extends Component<RankingListProps, RankingListState> {
       } else {
         await life.wait(keepChoice('col1', 'StoreName'));
       }
-      await life.apply({ JWT, uName, timeFormat, column1Select, column2Select });
+      // Shown with the fetch's first step, in one drawing: both stand behind the indicator.
+      this.firstShown = { JWT, uName, timeFormat, column1Select, column2Select };
     } catch {
       // Without its entries the list cannot ask for anything: say so instead of loading forever.
       await life.apply({ isAnimating: false });
@@ -181,7 +184,9 @@ export class RankingList extends Component<RankingListProps, RankingListState> {
   getHourStoreData = () => this.fetchRanking(getHourStores);
 
   private async fetchRanking(request: RankingRequest) {
-    await this.life.apply({ isAnimating: true, refreshing: true });
+    const firstShown = this.firstShown;
+    this.firstShown = null;
+    await this.life.apply({ ...firstShown, isAnimating: true, refreshing: true });
     // The screen closes its search field; the list then makes its reset behind the indicator.
     this.props.setShowSearchState();
     const { uName, JWT, column2Select } = this.state;
