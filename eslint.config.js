@@ -10,6 +10,7 @@ module.exports = defineConfig([
       'dist/*',
       '.e2e-dist/*',
       '.bench-dist/*',
+      '.bench-minimal/*',
       '.android-check/*',
       'node_modules/*',
       '.expo/*',

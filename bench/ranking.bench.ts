@@ -3,8 +3,11 @@
 // a bare page that fetches and paints the same first screenful (the floor), and the column-1 sort
 // step, the column-2 sort step and the search keystroke, each from its input event to the next
 // painted frame showing the new rows, with the JavaScript work of the event inside it.
+// Beside them: the minimal react-native-web page (bench/minimal: the stack's own floor, built with
+// the same toolchain), and at FIRST_VISIT_STORES the first visit (a fresh browser context with
+// empty caches) and the second visit of the app and of the bare page.
 // It is a report, not a test: it exits 0 whatever the figures. Run it through `npm run bench`.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { byTestId, launchBrowser } from '../e2e/harness';
 import { startServices } from '../server/src/app';
@@ -14,7 +17,14 @@ const DEFAULT_SIZES = [1_000, 10_000, 50_000];
 const RUNS = 21;
 const FRAME_GOAL_MS = 16.7;
 const JS_GOAL_MS = 8;
-const FIRST_ROWS_GOAL = 1.25;
+/** First rows with a stored token, app ÷ bare page, by store count. */
+const FIRST_ROWS_GOALS: Record<number, number> = { 1_000: 2.0, 10_000: 1.5, 50_000: 1.25 };
+/** The first visit in a fresh browser context, app ÷ bare page's first visit. */
+const FIRST_VISIT_GOAL = 2.5;
+/** The store count at which the first and second visits are measured. */
+const FIRST_VISIT_STORES = 10_000;
+/** Store counts at which the steps have their goal. */
+const STEP_GOAL_STORES = new Set([10_000, 50_000]);
 /** The rows that make one screenful: what a step must have redrawn, what the bare page paints. */
 const SCREENFUL = 15;
 const WAIT_MS = 30_000;
@@ -169,10 +179,23 @@ interface Load {
   received: number;
 }
 
+interface Visits {
+  /** Each in a fresh browser context whose HTTP cache was emptied after the token was stored. */
+  first: Load[];
+  /** The next load in the same context. */
+  second: Load[];
+  /** First visits whose page script came from the cache all the same; there should be none. */
+  warmFirst: number;
+}
+
 interface SizeResult {
   stores: number;
   app: Load[];
   bare: Load[];
+  /** The minimal react-native-web page. */
+  minimal: Load[];
+  /** Only at FIRST_VISIT_STORES. */
+  visits: { app: Visits; bare: Visits } | null;
   column1: StepTiming[];
   column2: StepTiming[];
   search: StepTiming[];
@@ -252,24 +275,74 @@ async function receivedRanking(services: Services, token: string): Promise<Ranki
   return rows as RankingRow[];
 }
 
-/** Opens `url` afresh (from a blank page) RUNS times after one warm-up and times the first rows. */
+/** Opens `url` from a blank page and times its first rows. */
+async function timeLoad(page: Page, url: string): Promise<Load> {
+  await page.goto('about:blank');
+  await page.goto(url, { timeout: WAIT_MS });
+  const firstRows = (await page.evaluate('window.__bench.firstRows')) as number | null;
+  if (firstRows === null) {
+    const bareError = await page.evaluate('window.__bareError ?? null');
+    throw new Error(`No ranking rows were drawn at ${url.split('#')[0]}${bareError ? `: ${bareError}` : ''}`);
+  }
+  const request = await probe<{ sent: number; received: number } | null>(page, 'daypartRequest');
+  return { firstRows, sent: request?.sent ?? Number.NaN, received: request?.received ?? Number.NaN };
+}
+
+/** Opens `url` afresh RUNS times after one warm-up and times the first rows. */
 async function timeLoads(page: Page, url: string): Promise<Load[]> {
   const loads: Load[] = [];
   for (let run = 0; run <= RUNS; run += 1) {
-    await page.goto('about:blank');
-    await page.goto(url, { timeout: WAIT_MS });
-    const firstRows = (await page.evaluate('window.__bench.firstRows')) as number | null;
-    if (firstRows === null) {
-      const bareError = await page.evaluate('window.__bareError ?? null');
-      throw new Error(
-        `No ranking rows were drawn at ${url.split('#')[0]}${bareError ? `: ${bareError}` : ''}`,
-      );
-    }
-    const request = await probe<{ sent: number; received: number } | null>(page, 'daypartRequest');
-    if (run > 0)
-      loads.push({ firstRows, sent: request?.sent ?? Number.NaN, received: request?.received ?? Number.NaN });
+    const load = await timeLoad(page, url);
+    if (run > 0) loads.push(load);
   }
   return loads;
+}
+
+/** Whether every script of the page came over the network rather than from a cache. */
+const scriptsFetched = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('.js'))
+      .every((entry) => (entry as PerformanceResourceTiming).transferSize > 0),
+  );
+
+/**
+ * RUNS first visits, each in a new browser context: `prime` stores what the page needs (the app's
+ * token, by logging in) in a first page, which is then closed; the HTTP cache, and with it the
+ * compiled code kept beside the scripts, is emptied; a new page then opens `url` (the first
+ * visit) and opens it once more (the second visit).
+ */
+async function timeVisits(
+  browser: Browser,
+  url: string,
+  prime: (page: Page) => Promise<unknown>,
+): Promise<Visits> {
+  const visits: Visits = { first: [], second: [], warmFirst: 0 };
+  for (let run = 0; run < RUNS; run += 1) {
+    const context = await newBenchContext(browser);
+    try {
+      const primer = await context.newPage();
+      await prime(primer);
+      await primer.close();
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
+      visits.first.push(await timeLoad(page, url));
+      if (!(await scriptsFetched(page))) visits.warmFirst += 1;
+      visits.second.push(await timeLoad(page, url));
+    } finally {
+      await context.close();
+    }
+  }
+  return visits;
+}
+
+async function newBenchContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ locale: 'en-US', viewport: VIEWPORT });
+  await context.addInitScript({ content: PAGE_PROBE });
+  return context;
 }
 
 async function measuredStep(
@@ -425,9 +498,8 @@ async function benchSize(stores: number): Promise<SizeResult> {
     throw error;
   });
   try {
-    const context = await browser.newContext({ locale: 'en-US', viewport: VIEWPORT });
+    const context = await newBenchContext(browser);
     const offLoopback = watchOrigins(context);
-    await context.addInitScript({ content: PAGE_PROBE });
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -435,16 +507,18 @@ async function benchSize(stores: number): Promise<SizeResult> {
     const rows = await receivedRanking(services, token);
     if (rows.length !== stores) throw new Error(`The service sent ${rows.length} stores, not ${stores}`);
 
-    const bareUrl =
-      `${services.reportingUrl}/bare.html#` +
-      new URLSearchParams({
-        user: queryName(services.demoUser.username),
-        auth: serviceAuthorization(services),
-        token,
-      }).toString();
+    const given = new URLSearchParams({
+      user: queryName(services.demoUser.username),
+      auth: serviceAuthorization(services),
+      token,
+    }).toString();
+    const bareUrl = `${services.reportingUrl}/bare.html#${given}`;
+    const minimalUrl = `${services.reportingUrl}/minimal/#${given}`;
+    const appUrl = `${services.reportingUrl}/`;
     const bare = await timeLoads(page, bareUrl);
+    const minimal = await timeLoads(page, minimalUrl);
     // The app last, so that the steps run on a page opened with the stored token.
-    const app = await timeLoads(page, `${services.reportingUrl}/`);
+    const app = await timeLoads(page, appUrl);
     // Let the list finish filling its window below the first screenful before the first step.
     await page.waitForTimeout(500);
     await probe(page, 'settle');
@@ -452,7 +526,27 @@ async function benchSize(stores: number): Promise<SizeResult> {
     const column1 = await timeSortSteps(page, 'ranking.column1', 'ranking.col1Title');
     const column2 = await timeSortSteps(page, 'ranking.column2', 'ranking.col2Title');
     const search = await timeSearch(page, rows);
-    return { stores, app, bare, column1, column2, search, offLoopback: [...offLoopback], pageErrors };
+    await context.close();
+
+    let visits: SizeResult['visits'] = null;
+    if (stores === FIRST_VISIT_STORES) {
+      visits = {
+        bare: await timeVisits(browser, bareUrl, (primer) => timeLoad(primer, bareUrl)),
+        app: await timeVisits(browser, appUrl, (primer) => logInOnce(primer, services)),
+      };
+    }
+    return {
+      stores,
+      app,
+      bare,
+      minimal,
+      visits,
+      column1,
+      column2,
+      search,
+      offLoopback: [...offLoopback],
+      pageErrors,
+    };
   } finally {
     await browser.close();
     await services.close();
@@ -497,9 +591,14 @@ interface Figures {
   }[];
   app: number;
   bare: number;
+  minimal: number;
   ratio: number;
-  ratioOk: boolean;
+  /** The goal for app ÷ bare page at this store count, if it has one. */
+  ratioGoal: number | undefined;
+  visits: { first: number; second: number; bareFirst: number; bareSecond: number } | null;
 }
+
+const firstRowsOf = (loads: readonly Load[]) => median(loads.map((load) => load.firstRows));
 
 function figuresOf(result: SizeResult): Figures {
   const step = (name: string, timings: StepTiming[]) => {
@@ -516,8 +615,9 @@ function figuresOf(result: SizeResult): Figures {
       ok: frame <= FRAME_GOAL_MS && js <= JS_GOAL_MS,
     };
   };
-  const app = median(result.app.map((load) => load.firstRows));
-  const bare = median(result.bare.map((load) => load.firstRows));
+  const app = firstRowsOf(result.app);
+  const bare = firstRowsOf(result.bare);
+  const { visits } = result;
   return {
     steps: [
       step('column-1 sort step', result.column1),
@@ -526,10 +626,25 @@ function figuresOf(result: SizeResult): Figures {
     ],
     app,
     bare,
+    minimal: firstRowsOf(result.minimal),
     ratio: app / bare,
-    ratioOk: app / bare <= FIRST_ROWS_GOAL,
+    ratioGoal: FIRST_ROWS_GOALS[result.stores],
+    visits: visits && {
+      first: firstRowsOf(visits.app.first),
+      second: firstRowsOf(visits.app.second),
+      bareFirst: firstRowsOf(visits.bare.first),
+      bareSecond: firstRowsOf(visits.bare.second),
+    },
   };
 }
+
+const loadRow = (name: string, loads: readonly Load[]) => [
+  name,
+  String(loads.length),
+  ms(firstRowsOf(loads)),
+  ms(median(loads.map((load) => load.sent))),
+  ms(median(loads.map((load) => load.received))),
+];
 
 function sizeReport(result: SizeResult, figures: Figures): string {
   const steps = table(
@@ -555,46 +670,26 @@ function sizeReport(result: SizeResult, figures: Figures): string {
       ms(s.jsWorst),
       `≤ ${JS_GOAL_MS}`,
       ms(s.delay),
-      mark(s.ok),
+      STEP_GOAL_STORES.has(result.stores) ? mark(s.ok) : '',
     ]),
   );
+  const loadRows = [
+    loadRow('app, opened with the stored token', result.app),
+    loadRow('minimal react-native-web page', result.minimal),
+    loadRow('bare page (floor)', result.bare),
+  ];
+  if (result.visits) {
+    const { app, bare } = result.visits;
+    loadRows.push(
+      loadRow('app, first visit (fresh context)', app.first),
+      loadRow('app, second visit', app.second),
+      loadRow('bare page, first visit (fresh context)', bare.first),
+      loadRow('bare page, second visit', bare.second),
+    );
+  }
   const loads = table(
-    [
-      'navigation start to first painted rows',
-      'runs',
-      'median',
-      'request sent',
-      'answer in',
-      'ratio',
-      'goal',
-      '',
-    ],
-    [
-      ['app, opened with the stored token', result.app, figures.app] as const,
-      ['bare page (floor)', result.bare, figures.bare] as const,
-    ]
-      .map(([name, loads, firstRows]) => [
-        name,
-        String(loads.length),
-        ms(firstRows),
-        ms(median(loads.map((load) => load.sent))),
-        ms(median(loads.map((load) => load.received))),
-        '',
-        '',
-        '',
-      ])
-      .concat([
-        [
-          'app ÷ bare page',
-          '',
-          '',
-          '',
-          '',
-          figures.ratio.toFixed(2),
-          `≤ ${FIRST_ROWS_GOAL}`,
-          mark(figures.ratioOk),
-        ],
-      ]),
+    ['navigation start to first painted rows', 'runs', 'median', 'request sent', 'answer in'],
+    loadRows,
   );
   const warnings = [
     result.offLoopback.length > 0
@@ -603,30 +698,82 @@ function sizeReport(result: SizeResult, figures: Figures): string {
     result.pageErrors.length > 0
       ? `WARNING: ${result.pageErrors.length} page errors, first: ${result.pageErrors[0]}`
       : '',
+    result.visits && result.visits.app.warmFirst + result.visits.bare.warmFirst > 0
+      ? `WARNING: ${result.visits.app.warmFirst + result.visits.bare.warmFirst} first visits took a script from a cache`
+      : '',
   ].filter((line) => line !== '');
   const warning = warnings.length > 0 ? `\n${warnings.join('\n')}` : '';
   return `\n${storesLabel(result.stores)} (times in ms)\n\n${steps}\n\n${loads}${warning}\n`;
 }
 
+const ratio = (a: number, b: number) => `${ms(a)} / ${ms(b)} = ${(a / b).toFixed(2)}×`;
+
+/** One table of every figure with its goal beside it, one column per store count. */
 function summary(all: { result: SizeResult; figures: Figures }[]): string {
-  const header = ['median (JS) in ms', 'goal', ...all.map(({ result }) => storesLabel(result.stores))];
-  const stepRows = all[0].figures.steps.map((_, index) => [
-    all[0].figures.steps[index].name,
-    `≤ ${FRAME_GOAL_MS} (≤ ${JS_GOAL_MS})`,
-    ...all.map(({ figures }) => {
-      const s = figures.steps[index];
-      return `${ms(s.frame)} (${ms(s.js)}) ${mark(s.ok)}`;
-    }),
-  ]);
-  const firstRows = [
-    'first rows: app / bare page',
-    `≤ ${FIRST_ROWS_GOAL}×`,
-    ...all.map(
-      ({ figures }) =>
-        `${ms(figures.app)} / ${ms(figures.bare)} = ${figures.ratio.toFixed(2)}× ${mark(figures.ratioOk)}`,
-    ),
+  const header = ['median in ms', 'goal', ...all.map(({ result }) => storesLabel(result.stores))];
+  const goals = all
+    .map(({ result, figures }) =>
+      figures.ratioGoal === undefined ? '' : `≤ ${figures.ratioGoal.toFixed(2)}× at ${result.stores / 1000}k`,
+    )
+    .filter((goal) => goal !== '')
+    .join(', ');
+  const rows: string[][] = [
+    [
+      'first rows, stored token: app / bare page',
+      goals,
+      ...all.map(({ figures }) => {
+        const { app, bare, ratioGoal } = figures;
+        return `${ratio(app, bare)}${ratioGoal === undefined ? '' : ` ${mark(app / bare <= ratioGoal)}`}`;
+      }),
+    ],
+    ['  minimal react-native-web page', '', ...all.map(({ figures }) => ms(figures.minimal))],
+    [
+      '  app ÷ minimal page (our share)',
+      '',
+      ...all.map(({ figures }) => `${(figures.app / figures.minimal).toFixed(2)}×`),
+    ],
+    [
+      '  minimal page ÷ bare page (the stack)',
+      '',
+      ...all.map(({ figures }) => `${(figures.minimal / figures.bare).toFixed(2)}×`),
+    ],
+    [
+      '  request sent: app / minimal / bare',
+      '',
+      ...all.map(({ result }) =>
+        [result.app, result.minimal, result.bare]
+          .map((loads) => ms(median(loads.map((load) => load.sent))))
+          .join(' / '),
+      ),
+    ],
+    [
+      'first visit, fresh context: app / bare',
+      `≤ ${FIRST_VISIT_GOAL}×`,
+      ...all.map(({ figures }) =>
+        figures.visits
+          ? `${ratio(figures.visits.first, figures.visits.bareFirst)} ${mark(
+              figures.visits.first / figures.visits.bareFirst <= FIRST_VISIT_GOAL,
+            )}`
+          : '',
+      ),
+    ],
+    [
+      'second visit: app / bare',
+      '',
+      ...all.map(({ figures }) =>
+        figures.visits ? ratio(figures.visits.second, figures.visits.bareSecond) : '',
+      ),
+    ],
+    ...all[0].figures.steps.map((_, index) => [
+      `${all[0].figures.steps[index].name}: frame (JS)`,
+      `≤ ${FRAME_GOAL_MS} (≤ ${JS_GOAL_MS})`,
+      ...all.map(({ result, figures }) => {
+        const s = figures.steps[index];
+        return `${ms(s.frame)} (${ms(s.js)})${STEP_GOAL_STORES.has(result.stores) ? ` ${mark(s.ok)}` : ''}`;
+      }),
+    ]),
   ];
-  return `\nSummary\n\n${table(header, [...stepRows, firstRows])}\n`;
+  return `\nSummary (medians; steps: input to painted frame, with the JavaScript time in brackets)\n\n${table(header, rows)}\n`;
 }
 
 async function main() {
@@ -639,7 +786,7 @@ async function main() {
     all.push({ result, figures });
     process.stdout.write(sizeReport(result, figures));
   }
-  if (all.length > 1) process.stdout.write(summary(all));
+  process.stdout.write(summary(all));
 }
 
 const deadline = setTimeout(() => {

@@ -1,9 +1,12 @@
 // Ranking benchmark: one web build bound to two free loopback ports, a bare page beside it that
-// fetches and paints the first screenful without the app (the floor), then the measurements in
-// bench/ranking.bench.ts, which start the services on those ports for each store count.
+// fetches and paints the first screenful without the app (the floor), the minimal
+// react-native-web page of bench/minimal built with the same toolchain (the stack's floor), then
+// the measurements in bench/ranking.bench.ts, which start the services on those ports for each
+// store count.
 import { spawnSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 import { localServicePorts } from './localServices.mjs';
 import { buildWeb } from './webBuild.mjs';
@@ -65,12 +68,67 @@ const BARE_SCRIPT = `(async () => {
 })();
 `;
 
+const MINIMAL_PROJECT = '.bench-minimal';
+const MINIMAL_SOURCE = 'bench/minimal/index.js';
+
+/**
+ * Builds the minimal page as a project of its own (its entry, the app's node_modules) into
+ * `.bench-minimal/dist`, served by the bench under /minimal/; skipped when its source and the
+ * installed packages are those of the last build.
+ */
+function buildMinimal() {
+  const root = resolve(MINIMAL_PROJECT);
+  const stampFile = join(root, '.build-stamp');
+  const wanted = createHash('sha256')
+    .update(readFileSync(MINIMAL_SOURCE))
+    .update(readFileSync('package-lock.json'))
+    .digest('hex');
+  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === wanted) return;
+  rmSync(root, { recursive: true, force: true });
+  mkdirSync(root, { recursive: true });
+  cpSync(MINIMAL_SOURCE, join(root, 'index.js'));
+  writeFileSync(
+    join(root, 'package.json'),
+    JSON.stringify({ name: 'minimal-page', version: '1.0.0', private: true, main: 'index.js' }),
+  );
+  writeFileSync(
+    join(root, 'app.json'),
+    JSON.stringify({
+      expo: {
+        name: 'minimal-page',
+        slug: 'minimal-page',
+        web: { bundler: 'metro', output: 'single' },
+        experiments: { baseUrl: '/minimal' },
+      },
+    }),
+  );
+  cpSync('babel.config.js', join(root, 'babel.config.js'));
+  symlinkSync(resolve('node_modules'), join(root, 'node_modules'), 'dir');
+  const result = spawnSync(
+    resolve('node_modules/.bin/expo'),
+    ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    {
+      cwd: root,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      encoding: 'utf8',
+    },
+  );
+  if (result.status !== 0)
+    throw new Error(`The minimal page failed to build:\n${result.stdout}\n${result.stderr}`);
+  writeFileSync(stampFile, wanted);
+}
+
 const { port, pushPort, env } = await localServicePorts();
 
 process.stdout.write(`Building the web app into ${OUT_DIR} (skipped when up to date)…\n`);
 buildWeb(OUT_DIR, env);
 writeFileSync(join(OUT_DIR, 'bare.html'), BARE_PAGE);
 writeFileSync(join(OUT_DIR, 'bare.js'), BARE_SCRIPT);
+process.stdout.write(`Building the minimal react-native-web page (skipped when up to date)…\n`);
+buildMinimal();
+rmSync(join(OUT_DIR, 'minimal'), { recursive: true, force: true });
+cpSync(join(MINIMAL_PROJECT, 'dist'), join(OUT_DIR, 'minimal'), { recursive: true });
 
 // Store counts may be given on the command line (`npm run bench -- 1000`); the default is all three.
 const result = spawnSync(

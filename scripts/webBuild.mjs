@@ -13,7 +13,14 @@ import { parseArgs } from 'node:util';
 import { tsImport } from 'tsx/esm/api';
 
 const ROOT = new URL('..', import.meta.url).pathname;
-const INPUTS = ['src', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
+const INPUTS = [
+  'src',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+];
 // The environment a build reads: the app config's own list of settings, and APP_ENV.
 const { DEVELOPMENT_SETTINGS } = await tsImport('../app.config.ts', import.meta.url);
 export const SETTING_NAMES = ['APP_ENV', ...Object.keys(DEVELOPMENT_SETTINGS)];

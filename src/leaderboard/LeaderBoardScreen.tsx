@@ -103,22 +103,26 @@ export class LeaderBoardScreen extends Component<Props, LeaderBoardState> {
       await life.apply({ isAnimating: false });
       return;
     }
+    // The steps read (and write the default column) in their order; what they give is shown in
+    // one drawing, so the screen and its list are drawn once, not once per step.
+    const shown: Partial<LeaderBoardState> = {};
     try {
       const storedName = await life.wait(SessionStore.read('uName'));
-      await life.apply({ userId: storedName ?? this.state.userId });
+      shown.userId = storedName ?? this.state.userId;
       const languageFormat = await life.wait(SessionStore.read('languageFormat'));
       setLocale(languageFormat);
-      await life.apply({ language: languageFormat ?? undefined, isAnimating: false });
-      const timeFormat = await life.wait(SessionStore.read('TF'));
-      await life.apply({ timeFormat });
+      shown.language = languageFormat ?? undefined;
+      shown.isAnimating = false;
+      shown.timeFormat = await life.wait(SessionStore.read('TF'));
       const storedColumn = await life.wait(SessionStore.read('col1'));
       if (storedColumn === null) await life.wait(SessionStore.write('col1', 'StoreName'));
-      await life.apply({ column1Select: storedColumn ?? 'StoreName' });
+      shown.column1Select = storedColumn ?? 'StoreName';
     } catch {
       // The sequence stops at the step whose storage access failed, but never behind the indicator.
-      await life.apply({ isAnimating: false });
+      await life.apply({ ...shown, isAnimating: false });
       return;
     }
+    await life.apply(shown);
     this.stopBackKey = listenBackKey(this.handleBackButton);
   }
 

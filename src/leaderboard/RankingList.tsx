@@ -33,6 +33,7 @@ import {
   type SortState,
 } from './ranking';
 import { NoRankingData, RankingHeader, RankingRowView, ROW_HEIGHT } from './RankingListView';
+import { claimFirstRanking, type SentRanking } from './firstRanking';
 import type { TabKind } from './tabs';
 
 export interface RankingListProps {
@@ -96,6 +97,13 @@ const getItemLayout = (_rows: ArrayLike<RankingRow> | null | undefined, index: n
 export class RankingList extends Component<RankingListProps, RankingListState> {
   private life = new ScreenLife<RankingListState>(this);
   private requests = new RequestRunner(this.life);
+  /**
+   * The daypart request sent at start, claimed by the first list shown; its first fetch takes
+   * that answer instead of asking again when its reads gave the same user name and token.
+   */
+  private sentAtStart: SentRanking | null = null;
+  /** What the first reads gave, applied together with the first fetch's first step. */
+  private firstShown: Partial<RankingListState> | null = null;
 
   constructor(props: RankingListProps) {
     super(props);
@@ -115,6 +123,8 @@ export class RankingList extends Component<RankingListProps, RankingListState> {
   }
 
   componentDidMount() {
+    const sent = claimFirstRanking();
+    if (this.props.variant === 'daypart') this.sentAtStart = sent;
     hideKeyboard();
     void this.runFirstShow();
   }
@@ -151,7 +161,8 @@ export class RankingList extends Component<RankingListProps, RankingListState> {
       } else {
         await life.wait(keepChoice('col1', 'StoreName'));
       }
-      await life.apply({ JWT, uName, timeFormat, column1Select, column2Select });
+      // Shown with the fetch's first step, in one drawing: both stand behind the indicator.
+      this.firstShown = { JWT, uName, timeFormat, column1Select, column2Select };
     } catch {
       // Without its entries the list cannot ask for anything: say so instead of loading forever.
       await life.apply({ isAnimating: false });
@@ -173,15 +184,19 @@ export class RankingList extends Component<RankingListProps, RankingListState> {
   getHourStoreData = () => this.fetchRanking(getHourStores);
 
   private async fetchRanking(request: RankingRequest) {
-    await this.life.apply({ isAnimating: true, refreshing: true });
+    const firstShown = this.firstShown;
+    this.firstShown = null;
+    await this.life.apply({ ...firstShown, isAnimating: true, refreshing: true });
     // The screen closes its search field; the list then makes its reset behind the indicator.
     this.props.setShowSearchState();
     const { uName, JWT, column2Select } = this.state;
     const { variant } = this.props;
     const generation = sessionGeneration();
     let ranked: readonly RankingRow[] = [];
+    const sent = this.sentAtStart;
+    this.sentAtStart = null;
     await this.requests.run(
-      () => request(uName, JWT),
+      () => (sent !== null && sent.uName === uName && sent.JWT === JWT ? sent.reply : request(uName, JWT)),
       {
         answer: (rows) => {
           if (rows.length === 0) {

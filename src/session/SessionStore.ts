@@ -1,5 +1,6 @@
 import { secureStorage } from '../platform/secureStorage';
 import { plainStorage } from '../platform/storage';
+import { onOutsideStorageChange } from '../platform/storageChanges';
 import { SETTINGS } from '../shell/config';
 import { decrypt, encrypt } from './codec';
 
@@ -54,6 +55,21 @@ const SECURE_KEYS: ReadonlySet<SessionKey> = new Set<SessionKey>(['JWT', 'passwo
 
 const backendFor = (key: SessionKey) => (SECURE_KEYS.has(key) ? secureStorage : plainStorage);
 
+/**
+ * The entries read all at once at start (`SessionStore.readAtStart`), as the storage gave them. Each stands for
+ * a read of its entry made now as long as nothing has changed it since: a write or a remove of the
+ * entry drops it first, a change by anyone else (another tab of the web app) drops them all, and a
+ * read that failed is not kept, so a later read asks the storage again. Reads never change the
+ * storage, so serving them from here is the same as reading when asked, minus the wait.
+ */
+const readsAtStart = new Map<SessionKey, Promise<string | null>>();
+
+onOutsideStorageChange(() => readsAtStart.clear());
+
+function storedText(key: SessionKey): Promise<string | null> {
+  return readsAtStart.get(key) ?? backendFor(key).getItem(key);
+}
+
 export interface Credentials {
   /** As stored; "" when none is stored. */
   userName: string;
@@ -68,8 +84,22 @@ export interface Credentials {
 export const SessionStore = {
   /** The entry's value, or null when nothing is stored. */
   async read<K extends SessionKey>(key: K): Promise<SessionEntries[K] | null> {
-    const stored = await backendFor(key).getItem(key);
+    const stored = await storedText(key);
     return stored === null ? null : DECODE[key](stored);
+  },
+
+  /**
+   * Starts the reads of these entries together, for the first screens, whose sequences then find
+   * them done instead of waiting for each in turn. Nothing else changes: see `readsAtStart` above.
+   */
+  readAtStart(keys: readonly SessionKey[]): void {
+    for (const key of keys) {
+      const pending = backendFor(key).getItem(key);
+      readsAtStart.set(key, pending);
+      pending.catch(() => {
+        if (readsAtStart.get(key) === pending) readsAtStart.delete(key);
+      });
+    }
   },
 
   /** As `read`, but a storage failure counts as nothing stored. */
@@ -78,10 +108,12 @@ export const SessionStore = {
   },
 
   async write<K extends SessionKey>(key: K, value: SessionEntries[K]): Promise<void> {
+    readsAtStart.delete(key);
     await backendFor(key).setItem(key, value);
   },
 
   async remove(key: SessionKey): Promise<void> {
+    readsAtStart.delete(key);
     await backendFor(key).removeItem(key);
   },
 

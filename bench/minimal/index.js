@@ -1,0 +1,68 @@
+// The stack's floor for the first rows: react-native-web with nothing of the app. AppRegistry,
+// one View, a FlatList and one fetch, sent when the root is first shown, built with the app's
+// toolchain (Metro through `expo export`). scripts/bench.mjs builds it into the bench's web root.
+import { useEffect, useState } from 'react';
+import { AppRegistry, FlatList, StyleSheet, Text, View } from 'react-native';
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: 'white' },
+  row: {
+    height: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: '#ddd',
+  },
+  name: { flex: 1, fontSize: 16, marginRight: 12 },
+  total: { fontSize: 16 },
+});
+
+const layout = (_rows, index) => ({ length: 52, offset: 52 * index, index });
+
+function Row({ item }) {
+  return (
+    <View style={styles.row} testID={`ranking.row.${item.StoreUID}`}>
+      <Text style={styles.name} numberOfLines={1}>
+        {item.StoreName}
+      </Text>
+      <Text style={styles.total}>{String(item.Daypart.Total)}</Text>
+    </View>
+  );
+}
+
+function Floor() {
+  const [rows, setRows] = useState([]);
+  useEffect(() => {
+    const given = new URLSearchParams(window.location.hash.slice(1));
+    fetch(`/api/qor/store/aggregate/daypart?username=${given.get('user')}`, {
+      headers: {
+        Authorization: given.get('auth'),
+        'Content-Type': 'application/json',
+        AuthJWT: given.get('token'),
+      },
+    })
+      .then((answer) => {
+        if (!answer.ok) throw new Error(`status ${answer.status}`);
+        return answer.json();
+      })
+      .then((received) => setRows(received.sort((a, b) => b.Daypart.Total - a.Daypart.Total)))
+      .catch((error) => {
+        window.__bareError = String(error);
+      });
+  }, []);
+  return (
+    <View style={styles.root}>
+      <FlatList
+        data={rows}
+        renderItem={Row}
+        keyExtractor={(row) => String(row.StoreUID)}
+        getItemLayout={layout}
+        initialNumToRender={15}
+      />
+    </View>
+  );
+}
+
+AppRegistry.registerComponent('floor', () => Floor);
+AppRegistry.runApplication('floor', { rootTag: document.getElementById('root') });

@@ -1,0 +1,27 @@
+// Metro's settings: Expo's own, with one change for the web build.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+/**
+ * Packages built as one file that ask for the whole of react-native, and the module that gives
+ * them the few pieces they use (see that module). Everything else resolves as Expo resolves it.
+ */
+const NARROWED = [
+  {
+    from: `${path.sep}node_modules${path.sep}react-native-popup-menu${path.sep}`,
+    to: path.join(__dirname, 'src', 'platform', 'web', 'popupMenuNative.js'),
+  },
+];
+
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'react-native') {
+    const narrowed = NARROWED.find(({ from }) => context.originModulePath.includes(from));
+    if (narrowed) return { type: 'sourceFile', filePath: narrowed.to };
+  }
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
