@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startServices } from '../server/src/app';
-import { API_PATHS, DEVELOPMENT_ACCOUNT } from '../src/session/wire';
+import { API_PATHS, DEVELOPMENT_ACCOUNT, REGISTRATION_PATH } from '../src/session/wire';
 import { byTestId, logIn, startApp, type AppSession } from './harness';
 
 const { serviceUser, servicePassword, demoUser } = DEVELOPMENT_ACCOUNT;
@@ -67,7 +67,27 @@ const hidePage = (page: Page, hidden: boolean) =>
     document.dispatchEvent(new Event('visibilitychange'));
   `);
 
-const storeBoards = (page: Page) => byTestId(page, 'scene.storeBoard').count();
+/** The store boards on the stack, loading or shown. */
+const storeBoards = (page: Page) =>
+  page.locator('[data-testid="storeBoard"], [data-testid="storeBoard.loading"]').count();
+
+/** The texts of the message boxes shown one after the other, each closed by its button. */
+async function shownBoxes(page: Page): Promise<string[]> {
+  const box = byTestId(page, 'messageBox');
+  const texts: string[] = [];
+  await box.waitFor();
+  for (;;) {
+    texts.push(await box.innerText());
+    await byTestId(page, 'messageBox.button').click();
+    try {
+      // The next box, if one waits, takes the place of the one closed.
+      await page.waitForTimeout(300);
+      await box.waitFor({ timeout: 700 });
+    } catch {
+      return texts;
+    }
+  }
+}
 
 async function waitForStoreBoards(page: Page, count: number) {
   // Polled from here: a predicate evaluated in the page would need the script policy to allow eval.
@@ -176,6 +196,8 @@ describe('push alerts in the browser', () => {
     const mine = (await runEngine(origin)).find((s) => s.storeUID === row.StoreUID);
     assert.deepEqual(mine?.devices, [device]);
     await waitForStoreBoards(page, before + 1);
+    const boxes = await shownBoxes(page);
+    assert.match(boxes[0], new RegExp(`^Alert\\s+Store ${row.StoreNumber}\\n`), boxes.join(' | '));
     // The page was shown: nothing went through the browser's notifications.
     assert.equal((await pageState(page)).shown, 0);
     await app.snap('store-board-from-alert');
@@ -203,6 +225,8 @@ describe('push alerts in the browser', () => {
     assert.equal(await storeBoards(page), before);
     await page.evaluate('window.__notifications[0].onclick()');
     await waitForStoreBoards(page, before + 1);
+    const boxes = await shownBoxes(page);
+    assert.match(boxes[0], /Total Cars exceeded 41/, boxes.join(' | '));
     assert.equal((await pageState(page)).focused, 1);
   });
 
@@ -248,13 +272,27 @@ describe('push alerts in the browser', () => {
       pushPort: Number(process.env.E2E_PUSH_PORT),
       db: ':memory:',
       webRoot: process.env.E2E_WEB_ROOT,
+      dev: true,
       testControl: true,
       alertIntervalMs: 0,
     });
-    // Sent before the page is back: it waits for the device and arrives once it reconnects.
+    // The new service knows the phone again (its database is new), as a login would tell it.
+    const registered = await fetch(`${restarted.pushUrl}${REGISTRATION_PATH}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        UserId: USER,
+        TagName: device,
+        RegistrationId: device,
+        App_Platform: 'android',
+        AppVersion: '1.0.1',
+        PushStatus: 1,
+      }),
+    });
+    assert.equal(registered.status, 200);
+    // Sent before the page is back: it waits for the device and arrives once it reconnects, once.
     await sendTo(restarted.pushUrl, device, dayAlert(row));
-    await waitForStoreBoards(page, 1);
-    await page.waitForTimeout(500);
-    assert.equal(await storeBoards(page), 1);
+    const boxes = await shownBoxes(page);
+    assert.equal(boxes.filter((text) => /Total Cars exceeded 41/.test(text)).length, 1, boxes.join(' | '));
   });
 });

@@ -95,7 +95,11 @@ export function createHttpServer(limits: ConnectionLimits, origins: OriginPolicy
     reply.header('Vary', 'Origin');
     if (origins.allows(origin)) {
       reply.header('Access-Control-Allow-Origin', origin);
-    } else if (origin !== undefined && !SAFE_METHODS.has(req.method)) {
+    } else if (
+      origin !== undefined &&
+      !SAFE_METHODS.has(req.method) &&
+      (req.routeOptions.config as { anyOrigin?: boolean } | undefined)?.anyOrigin !== true
+    ) {
       // A page of another site may send a simple POST without preflight; it changes nothing here.
       return sendError(reply, 403, 'Origin not allowed');
     }

@@ -81,6 +81,23 @@ describe('feedback form and user guide pages', () => {
     assert.ok(listed.every((a) => typeof a.receivedAt === 'number'));
   });
 
+  test('the form is taken from the sandboxed frame, whose origin is opaque, but nothing else is', async () => {
+    const before = (await answers()).length;
+    const framed = await h.reporting('/dev/feedback/en', {
+      method: 'POST',
+      body: 'recommend=yes',
+      basic: null,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'null' },
+    });
+    assert.equal(framed.status, 200);
+    assert.equal((await answers()).length, before + 1);
+    const login = await h.reporting('/api/qor/user/authLogin', {
+      body: { username: 'demo@qor.local', password: 'demo1234' },
+      headers: { origin: 'null' },
+    });
+    assert.equal(login.status, 403);
+  });
+
   test('an empty form asks again and a body that is not the form is refused; neither is stored', async () => {
     const before = (await answers()).length;
     const empty = await post('en', 'comment=%20%0A');

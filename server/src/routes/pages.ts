@@ -155,7 +155,9 @@ export function registerPageRoutes(app: FastifyInstance, ctx: ServiceContext): v
       const form = feedbackPage(lang);
       scope.get(`/dev/userguide/${lang}`, async (_req, reply) => sendPage(reply, guide));
       scope.get(`/dev/feedback/${lang}`, async (_req, reply) => sendPage(reply, form));
-      scope.post(`/dev/feedback/${lang}`, async (req, reply) => {
+      // The form posts from a sandboxed frame, whose origin is opaque ("null"): its answers are
+      // anonymous and only stored, so any origin may send them.
+      scope.post(`/dev/feedback/${lang}`, { config: { anyOrigin: true } }, async (req, reply) => {
         const answers = readAnswers(req.body);
         if (!answers) return sendPage(reply, feedbackPage(lang, { kind: 'refused' }), 400);
         if (answers.recommend === null && answers.comment === '') {
