@@ -243,6 +243,16 @@ async function checkStoreBoard(
   }
 }
 
+/**
+ * The lane totals of the next daypart ranking the app is sent, highest first as the list shows
+ * them: the figures move with the clock, so two rankings a moment apart may differ.
+ */
+const nextRanking = (page: Page): Promise<number[]> =>
+  page
+    .waitForResponse((answer) => new URL(answer.url()).pathname.endsWith('/aggregate/daypart'))
+    .then(async (answer) => (await answer.json()) as { Daypart: { Total: number } }[])
+    .then((rows) => rows.map((row) => Number(row.Daypart.Total)).sort((a, b) => b - a));
+
 /** The page inside the web view on top, once framed. */
 async function framed(page: Page, scene: 'feedback' | 'userguide') {
   const frame = top(page, `${scene}.page.frame`);
@@ -258,9 +268,11 @@ async function framed(page: Page, scene: 'feedback' | 'userguide') {
 describe('settings, language, time format and the information pages', () => {
   let app: AppSession;
   let page: Page;
+  let firstRanking: Promise<number[]>;
   before(async () => {
     app = await startApp('settings');
     page = app.page;
+    firstRanking = nextRanking(page);
     await logIn(page);
   });
   after(() => app?.close());
@@ -271,24 +283,23 @@ describe('settings, language, time format and the information pages', () => {
       before.every((text) => /^\d+(\.\d+)?$/.test(text)),
       `not seconds: ${before}`,
     );
+    assert.deepEqual(before, (await firstRanking).slice(0, before.length).map(String));
     await openDrawerEntry(page, 'settings');
     assert.equal(await textOf(page, 'setting.title'), 'SETTINGS');
     assert.equal(await textOf(page, 'setting.language.title'), 'Language : English');
     assert.equal(await textOf(page, 'setting.timeFormat.title'), 'Time Format: Seconds');
     await top(page, 'setting.back').click();
+    const sent = nextRanking(page);
     await choose(page, 'timeFormat', 'minutes');
     const after = await totals(page);
     assert.ok(
       after.every((text) => /^\d+:\d\d/.test(text)),
       `not minutes:seconds: ${after}`,
     );
-    const seconds = (text: string) => Number(text.split(':')[0]) * 60 + Number(text.split(':')[1]);
-    // The same figures, highest first; as many rows as both drawings hold.
-    const highest = (values: number[]) => [...values].sort((a, b) => b - a);
-    const shown = Math.min(before.length, after.length);
+    // The figures of the answer the new leaderboard was sent, highest first.
     assert.deepEqual(
-      highest(after.map(seconds)).slice(0, shown),
-      highest(before.map(Number)).slice(0, shown),
+      after,
+      (await sent).slice(0, after.length).map((total) => timeText(total, 'minutes')),
     );
     await app.snap('minutes');
   });
