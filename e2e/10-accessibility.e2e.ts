@@ -18,6 +18,23 @@ async function openDrawerEntry(page: Page, entry: 'about' | 'userguide' | 'feedb
   await top(page, `drawer.${entry}`).click();
 }
 
+/** Waits until the element and everything around it are fully opaque: a popup has faded in. */
+async function fadedIn(element: Locator) {
+  await element.waitFor();
+  for (let round = 0; round < 100; round += 1) {
+    const opacity = await element.evaluate((node) => {
+      let product = 1;
+      for (let at: Element | null = node; at; at = at.parentElement) {
+        product *= Number(getComputedStyle(at).opacity);
+      }
+      return product;
+    });
+    if (opacity === 1) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  assert.fail('the popup never became opaque');
+}
+
 /**
  * Every screen past the leaderboard, in the language in force: the store board under each tab
  * with thresholds, gears, marks, a highlighted row and the green car count, the alert
@@ -84,7 +101,7 @@ describe('accessibility', () => {
   });
   after(() => app.close());
 
-  test('the account screens, the leaderboard, its search, drawer and message boxes', async () => {
+  test('the account screens, the leaderboard, its column menu, search, drawer and message boxes', async () => {
     const { page } = app;
     await byTestId(page, 'login.form').waitFor();
     await expectAccessible(page, 'login');
@@ -108,6 +125,11 @@ describe('accessibility', () => {
     await byTestId(page, 'forgotPassword.cancel').click();
     await logIn(page);
     await expectAccessible(page, 'leaderboard');
+    await byTestId(page, 'ranking.col1Menu').click();
+    await fadedIn(byTestId(page, 'ranking.col1Menu.option'));
+    await expectAccessible(page, 'leaderboard with a column menu open');
+    await byTestId(page, 'ranking.col1Menu.option').click();
+    await byTestId(page, 'ranking.col1Menu.option').waitFor({ state: 'detached' });
     await byTestId(page, 'leaderboard.search').click();
     await expectAccessible(page, 'leaderboard search');
     await byTestId(page, 'leaderboard.searchBack').click();
