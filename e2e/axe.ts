@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 // Evaluated through the browser's debugging channel, which the page's script policy does not
 // govern: the check adds nothing to the page that the policy would have to allow.
@@ -33,14 +33,15 @@ const pairOf = (node: Violation['nodes'][number]) => {
   return data ? `${data.fgColor} on ${data.bgColor}` : '';
 };
 
-/** The serious and critical violations on the page as it stands, one line each. */
-export async function accessibilityProblems(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  const violations = await page.evaluate(async () => {
+/** The serious and critical violations in one frame, its own frames left out, one line each. */
+async function frameProblems(frame: Frame): Promise<string[]> {
+  if (!(await frame.evaluate(() => 'axe' in window))) await frame.evaluate(AXE_SOURCE);
+  const violations = await frame.evaluate(async () => {
     const axe = (
       window as unknown as { axe: { run: (options: object) => Promise<{ violations: Violation[] }> } }
     ).axe;
-    const result = await axe.run({ resultTypes: ['violations'] });
+    // Each frame is checked on its own: a sandboxed frame would not answer the page's axe.
+    const result = await axe.run({ resultTypes: ['violations'], iframes: false });
     return result.violations;
   });
   return violations
@@ -53,6 +54,16 @@ export async function accessibilityProblems(page: Page): Promise<string[]> {
             `${violation.id} (${violation.impact}): ${violation.help} ${pairOf(node)} at ${node.html.slice(0, 160)}`,
         ),
     );
+}
+
+/** The serious and critical violations on the page as it stands and in the pages it frames. */
+export async function accessibilityProblems(page: Page): Promise<string[]> {
+  const problems: string[] = [];
+  for (const frame of page.frames()) {
+    const where = frame === page.mainFrame() ? '' : `in the frame of ${frame.url()}: `;
+    problems.push(...(await frameProblems(frame)).map((problem) => where + problem));
+  }
+  return problems;
 }
 
 /** Fails the test with every serious or critical violation of the screen `name`. */

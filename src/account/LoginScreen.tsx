@@ -271,13 +271,13 @@ export class LoginScreen extends Component<Props, LoginState> {
       <ScreenFrame picture testID="login">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.languageRow}>
-            <Ionicons name="language" size={24} color={COLORS.onPicture} />
+            <Ionicons name="language" size={24} color={COLORS.onPicture} aria-hidden />
             <Picker
               selectedValue={language}
               onValueChange={this.selectLanguage}
               style={styles.picker}
               dropdownIconColor={COLORS.onPicture}
-              accessibilityLabel="language"
+              accessibilityLabel={t('Language')}
               testID="login.language"
             >
               {languageArray.map(({ label, value }) => (

@@ -201,6 +201,12 @@ export class ConfigAlertScreen extends Component<Props, ConfigAlertState> {
     showFullMessage(t('Alert'), t(TRY_AGN_LTR()), t('OK'), () => this.life.ifOpen(goBack));
   }
 
+  /** A field's spoken name: the line it stands on ("Alert when Window"), then its unit if it has one. */
+  private fieldLabel(unit?: 'Minutes' | 'Seconds') {
+    const line = `${t('Alert when')} ${this.props.route.params.alertType}`;
+    return unit ? `${line}, ${t(unit)}` : line;
+  }
+
   returnTextInput() {
     if (this.isSingleField) {
       return (
@@ -210,7 +216,7 @@ export class ConfigAlertScreen extends Component<Props, ConfigAlertState> {
           onChangeText={this.handleAlertValue}
           keyboardType="numeric"
           maxLength={4}
-          accessibilityLabel="threshold"
+          accessibilityLabel={this.fieldLabel()}
           testID="configAlert.threshold"
         />
       );
@@ -223,7 +229,7 @@ export class ConfigAlertScreen extends Component<Props, ConfigAlertState> {
           onChangeText={this.handleAlertValueMinutes}
           keyboardType="numeric"
           maxLength={3}
-          accessibilityLabel="minutes"
+          accessibilityLabel={this.fieldLabel('Minutes')}
           testID="configAlert.minutes"
         />
         <Text style={styles.colon}>:</Text>
@@ -233,7 +239,7 @@ export class ConfigAlertScreen extends Component<Props, ConfigAlertState> {
           onChangeText={this.handleAlertValueSeconds}
           keyboardType="numeric"
           maxLength={2}
-          accessibilityLabel="seconds"
+          accessibilityLabel={this.fieldLabel('Seconds')}
           testID="configAlert.seconds"
         />
       </View>
@@ -286,7 +292,13 @@ export class ConfigAlertScreen extends Component<Props, ConfigAlertState> {
               >
                 {alertType}
               </Text>
-              <Ionicons name="arrow-forward" size={24} color={COLORS.mutedText} style={styles.arrow} />
+              <Ionicons
+                name="arrow-forward"
+                size={24}
+                color={COLORS.mutedText}
+                style={styles.arrow}
+                aria-hidden
+              />
               {this.returnTextInput()}
             </View>
           </View>
@@ -302,16 +314,23 @@ export class ConfigAlertScreen extends Component<Props, ConfigAlertState> {
             maximumTrackTintColor={COLORS.separator}
             thumbTintColor={COLORS.header}
             accessibilityLabel={t('Frequency per daypart')}
+            aria-valuemin={FREQUENCY.min}
+            aria-valuemax={FREQUENCY.max}
+            aria-valuenow={value}
+            aria-valuetext={frequencyText(value)}
             testID="configAlert.slider"
           />
           <Text style={[styles.frequency, styles.centred]} testID="configAlert.frequency">
-            {`${t('at most')} ${value} ${t('times')}`}
+            {frequencyText(value)}
           </Text>
         </ScrollView>
       </ScreenFrame>
     );
   }
 }
+
+/** The frequency as shown under the slider, and as the slider tells it to a screen reader. */
+const frequencyText = (value: number) => `${t('at most')} ${value} ${t('times')}`;
 
 const styles = StyleSheet.create({
   content: { padding: SPACING.l },

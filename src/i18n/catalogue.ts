@@ -119,10 +119,18 @@ export const CATALOGUE_KEYS: readonly string[] = Object.freeze([
 ]);
 
 /**
- * The names that screen readers announce for controls drawn as icons alone; no screen shows them.
- * They follow every key above in both tables.
+ * The names that screen readers announce for controls and marks drawn as icons alone, and for
+ * fields whose label is drawn apart from them; no screen shows them. They follow every key above
+ * in both tables.
  */
-export const CONTROL_LABEL_KEYS: readonly string[] = Object.freeze(['Menu', 'Back', 'Search', 'Close']);
+export const CONTROL_LABEL_KEYS: readonly string[] = Object.freeze([
+  'Menu',
+  'Back',
+  'Search',
+  'Close',
+  'below',
+  'Minutes',
+]);
 
 /** The English texts that differ from their key; every other English text is its key. */
 const EN_TEXTS: Readonly<Record<string, string>> = {
@@ -255,6 +263,8 @@ const frFR: Record<string, string> = {
   Back: 'Retour',
   Search: 'Rechercher',
   Close: 'Fermer',
+  below: 'en dessous',
+  Minutes: 'Minutes',
 };
 
 /** The two tables, named by their locale. */

@@ -61,3 +61,16 @@ export function setLanguage(): void {
     () => undefined,
   );
 }
+
+/**
+ * Texts joined into one phrase under the current locale: a space between two texts, none after
+ * an elided word ("Régler l'" + "Alerte"), so a spoken name reads as the words it is made of.
+ */
+export function phrase(...keys: string[]): string {
+  return keys
+    .map((key) => t(key))
+    .reduce(
+      (joined, text) => (joined === '' || /['\u2019]$/.test(joined) ? joined + text : `${joined} ${text}`),
+      '',
+    );
+}

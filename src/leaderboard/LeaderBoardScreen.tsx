@@ -228,7 +228,7 @@ export class LeaderBoardScreen extends Component<Props, LeaderBoardState> {
               accessibilityLabel={placeholder}
               testID="leaderboard.searchField"
             />
-            <Ionicons name="search" size={20} color={COLORS.mutedText} />
+            <Ionicons name="search" size={20} color={COLORS.mutedText} aria-hidden />
           </View>
         </View>
       );

@@ -42,7 +42,12 @@ function SortArrow({ state, testID }: { state: SortState; testID: string }) {
 function ColumnMenu({ label, onSelect, testID }: { label: string; onSelect: () => void; testID: string }) {
   return (
     <Menu>
-      <MenuTrigger testID={testID} accessibilityLabel={label} style={styles.menuTrigger}>
+      <MenuTrigger
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={styles.menuTrigger}
+      >
         <Ionicons name="ellipsis-vertical" size={20} color={COLORS.accentText} />
       </MenuTrigger>
       <MenuOptions optionsContainerStyle={MENU_OPTIONS_STYLE}>

@@ -98,7 +98,7 @@ export class SideDrawer extends Component<SideDrawerProps, { isDrawn: boolean }>
             <Text style={styles.entryLabel} numberOfLines={1} ellipsizeMode="tail">
               {entry.label}
             </Text>
-            <Ionicons name="chevron-forward" size={22} color={COLORS.mutedText} />
+            <Ionicons name="chevron-forward" size={22} color={COLORS.mutedText} aria-hidden />
           </Pressable>
         ))}
       </Animated.View>

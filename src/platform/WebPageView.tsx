@@ -9,7 +9,7 @@ export type { WebPageViewProps } from './webPageViewProps';
 const ignore = () => undefined;
 
 /** The page in the phone's web view, filling the area it is given. */
-export function WebPageView({ uri, onLoadEnd, onError, testID }: WebPageViewProps) {
+export function WebPageView({ uri, title, onLoadEnd, onError, testID }: WebPageViewProps) {
   return (
     <WebView
       source={{ uri }}
@@ -23,6 +23,7 @@ export function WebPageView({ uri, onLoadEnd, onError, testID }: WebPageViewProp
       allowFileAccess={false}
       allowsLinkPreview={false}
       incognito
+      accessibilityLabel={title}
       testID={testID}
     />
   );

@@ -91,7 +91,7 @@ export class WebPageView extends Component<WebPageViewProps, { answered: string 
   private handleLoad = () => this.props.onLoadEnd();
 
   render() {
-    const { uri, testID } = this.props;
+    const { uri, title, testID } = this.props;
     return (
       <View style={styles.area} testID={testID}>
         {this.state.answered === uri
@@ -100,7 +100,7 @@ export class WebPageView extends Component<WebPageViewProps, { answered: string 
               sandbox: FRAME_SANDBOX,
               referrerPolicy: 'no-referrer',
               allow: '',
-              title: uri,
+              title,
               onLoad: this.handleLoad,
               style: FRAME_STYLE,
               'data-testid': `${testID}.frame`,

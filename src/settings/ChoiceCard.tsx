@@ -39,7 +39,7 @@ export function ChoiceOption(props: {
     <Pressable
       onPress={props.onPress}
       accessibilityRole="radio"
-      accessibilityState={{ selected: props.isSelected }}
+      aria-checked={props.isSelected}
       testID={props.testID}
     >
       <Text style={[styles.option, props.isSelected ? SharedStyles.timeTextSelected : SharedStyles.timeText]}>

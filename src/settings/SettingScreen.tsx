@@ -67,7 +67,7 @@ export class SettingScreen extends Component<Props, SettingState> {
         testID="setting"
         header={
           <HeaderBar
-            left={{ icon: 'arrow-back', onPress: goBack, label: 'back', testID: 'setting.back' }}
+            left={{ icon: 'arrow-back', onPress: goBack, label: t('Back'), testID: 'setting.back' }}
             title={t('Settings').toUpperCase()}
             titleTestID="setting.title"
           />
@@ -106,7 +106,7 @@ function SettingRow(props: { title: string; help: string; onPress: () => void; t
           {props.help}
         </Text>
       </View>
-      <Ionicons name="chevron-forward" size={22} color={COLORS.mutedText} />
+      <Ionicons name="chevron-forward" size={22} color={COLORS.mutedText} aria-hidden />
     </Pressable>
   );
 }

@@ -83,7 +83,7 @@ export class WebPageScreen extends Component<WebPageScreenProps, WebPageState> {
         testID={page.scene}
         header={
           <HeaderBar
-            left={{ icon: 'arrow-back', onPress: goBack, label: 'back', testID: `${page.scene}.back` }}
+            left={{ icon: 'arrow-back', onPress: goBack, label: t('Back'), testID: `${page.scene}.back` }}
             title={page.title}
             titleTestID={`${page.scene}.title`}
           />
@@ -92,6 +92,7 @@ export class WebPageScreen extends Component<WebPageScreenProps, WebPageState> {
         <View style={styles.area}>
           <WebPageView
             uri={pageAddress(page, language)}
+            title={page.title}
             onLoadEnd={this.onLoaded}
             onError={this.onErrorWebView}
             testID={`${page.scene}.page`}

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { t } from '../i18n/locale';
+import { phrase, t } from '../i18n/locale';
 import { ALERT, AVG, DETECTION, SET, TIME } from '../i18n/labels';
 import { NO_DATA } from '../session/messages';
 import { SharedStyles } from '../ui/SharedStyles';
@@ -71,7 +71,8 @@ export function MetricRow({
   return (
     <View style={[styles.row, highlighted && SharedStyles.highlightRowBgColor]} testID={testID}>
       {scrollsName ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.name}>
+        // Focusable, so that a long name can be scrolled from the keyboard as well.
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.name} focusable>
           <Text style={styles.cell} numberOfLines={1} testID={`${testID}.name`}>
             {name + NAME_TRAIL}
           </Text>
@@ -90,6 +91,8 @@ export function MetricRow({
             name={mark === 'above' ? 'chevron-forward' : 'chevron-back'}
             size={20}
             color={COLORS.text}
+            accessibilityRole="image"
+            accessibilityLabel={t(MARK_LABEL_KEYS[mark])}
             testID={`${testID}.mark.${mark}`}
           />
         ) : null}
@@ -100,22 +103,28 @@ export function MetricRow({
   );
 }
 
+/** What a mark says to a screen reader: the average went past its threshold, or stays under it. */
+const MARK_LABEL_KEYS = { above: 'exceeded', below: 'below' } as const;
+
 interface AlertControlProps {
   /** True for no setting: the grey gear; otherwise the blue button with `label`. */
   isEmpty: boolean;
   label: string;
+  /** The metric as its row names it, which the control's spoken name ends with. */
+  metricName: string;
   onPress: () => void;
   testID: string;
 }
 
 /** Opens the alert's configuration: a gear where nothing is set, else the threshold. */
-export function AlertControl({ isEmpty, label, onPress, testID }: AlertControlProps) {
+export function AlertControl({ isEmpty, label, metricName, onPress, testID }: AlertControlProps) {
+  const name = `${phrase('Set', 'Alert')} ${metricName}`;
   if (isEmpty) {
     return (
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel="set alert"
+        accessibilityLabel={name}
         hitSlop={8}
         testID={`${testID}.gear`}
       >
@@ -128,6 +137,8 @@ export function AlertControl({ isEmpty, label, onPress, testID }: AlertControlPr
       onPress={onPress}
       style={[SharedStyles.blueHeaderColor, styles.thresholdButton]}
       accessibilityRole="button"
+      // The threshold shown stays in the name, so that a spoken command finds the button.
+      accessibilityLabel={`${name}: ${label}`}
       testID={`${testID}.threshold`}
     >
       <Text style={styles.thresholdText} numberOfLines={1}>

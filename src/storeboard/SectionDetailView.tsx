@@ -106,11 +106,18 @@ class SectionDetailView extends Component<Props, SectionDetailState> {
     return this.props.variant === 'daypart';
   }
 
-  private alertControl(alertType: string, entry: MetricEntry, label: string, testID: string) {
+  private alertControl(
+    alertType: string,
+    metricName: string,
+    entry: MetricEntry,
+    label: string,
+    testID: string,
+  ) {
     return (
       <AlertControl
         isEmpty={isEmptySetting(entry.alert)}
         label={label}
+        metricName={metricName}
         onPress={() => this.openConfigAlert(alertType, entry.alert)}
         testID={testID}
       />
@@ -134,6 +141,7 @@ class SectionDetailView extends Component<Props, SectionDetailState> {
         mark={markOf(totalTime)}
         control={this.alertControl(
           'Total',
+          t('Lane Total'),
           totalTime,
           laneThresholdText(totalTime.alert, timeFormat),
           `${testID}.alert`,
@@ -159,6 +167,7 @@ class SectionDetailView extends Component<Props, SectionDetailState> {
             mark: markOf(entry),
             control: this.alertControl(
               name,
+              name,
               entry,
               detectorThresholdText(entry.alert, timeFormat),
               `${testID}.alert`,
@@ -179,6 +188,7 @@ class SectionDetailView extends Component<Props, SectionDetailState> {
         isAbove={!isEmptyEntry(carCount) && isAbove(carCount)}
         control={this.alertControl(
           'CarCount',
+          t('Total Cars'),
           carCount,
           carThresholdText(carCount.alert),
           'detail.cars.alert',

@@ -169,7 +169,7 @@ export class StoreBoardScreen extends Component<Props, StoreBoardState> {
             left={{
               icon: 'arrow-back',
               onPress: this.navigateLeaderBoard,
-              label: 'back',
+              label: t('Back'),
               testID: 'storeBoard.back',
             }}
             title={textOf(this.rowData.StoreName).toUpperCase()}

@@ -37,7 +37,7 @@ const escapeHtml = (text: string) =>
   text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 
 const STYLE = `body{font-family:system-ui,sans-serif;margin:0;padding:1.25em;color:#222;background:#fff;line-height:1.45}
-h1{font-size:1.4em;color:#003976;margin:0 0 .25em}h2{font-size:1.1em;color:#0093d8;margin:1.4em 0 .3em}
+h1{font-size:1.4em;color:#003976;margin:0 0 .25em}h2{font-size:1.1em;color:#003976;margin:1.4em 0 .3em}
 p,li{font-size:1em}ul{padding-left:1.2em}fieldset{border:0;padding:0;margin:1em 0}legend{font-weight:bold;margin-bottom:.4em}
 label{display:block;margin:.3em 0}textarea{width:100%;box-sizing:border-box;font:inherit;padding:.5em}
 button{margin-top:1em;padding:.6em 1.6em;font:inherit;font-weight:bold;color:#fff;background:#0093d8;border:0;border-radius:4px}

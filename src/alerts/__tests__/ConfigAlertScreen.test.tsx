@@ -162,6 +162,51 @@ describe('opening', () => {
     expect([name.numberOfLines, name.ellipsizeMode]).toEqual([1, 'tail']);
   });
 
+  test.each([
+    [
+      'en',
+      'minutes',
+      {
+        'configAlert.back': 'Back',
+        'configAlert.minutes': 'Alert when Window, Minutes',
+        'configAlert.seconds': 'Alert when Window, Seconds',
+        'configAlert.slider': 'Frequency per daypart',
+      },
+      'at most 1 times',
+    ],
+    [
+      'fr-FR',
+      'minutes',
+      {
+        'configAlert.back': 'Retour',
+        'configAlert.minutes': 'Alerter quand Window, Minutes',
+        'configAlert.seconds': 'Alerter quand Window, Secondes',
+        'configAlert.slider': 'Fréquence par partie du jour',
+      },
+      'au plus 1 fois',
+    ],
+    [
+      'fr-FR',
+      'seconds',
+      {
+        'configAlert.back': 'Retour',
+        'configAlert.threshold': 'Alerter quand Window',
+        'configAlert.slider': 'Fréquence par partie du jour',
+      },
+      'au plus 1 fois',
+    ],
+  ])(
+    'in %s with %s the controls have spoken names, the slider its value',
+    async (languageFormat, TF, names, frequency) => {
+      await storeSession({ languageFormat, TF });
+      await showConfigAlert({ alertType: 'Window', data: { threshold: '125' } });
+      const spoken = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel;
+      expect(Object.fromEntries(Object.keys(names).map((testID) => [testID, spoken(testID)]))).toEqual(names);
+      const slider = screen.getByTestId('configAlert.slider').props;
+      expect([slider['aria-valuenow'], slider['aria-valuetext']]).toEqual([1, frequency]);
+    },
+  );
+
   test('an unreadable token shows the screen at once', async () => {
     secureStore.getItemAsync.mockRejectedValueOnce(new Error('keystore locked'));
     await showConfigAlert({ data: { threshold: '30' } });

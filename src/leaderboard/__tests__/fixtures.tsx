@@ -39,6 +39,13 @@ export async function settle() {
   });
 }
 
+/** Every stored entry, plain and secure. */
+export async function storedEntries() {
+  const plain = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+  const secure = [...(jest.requireMock('expo-secure-store') as { __entries: Map<string, string> }).__entries];
+  return { plain: Object.fromEntries(plain), secure: Object.fromEntries(secure) };
+}
+
 export async function clearStorage() {
   await AsyncStorage.clear();
   (jest.requireMock('expo-secure-store') as { __entries: Map<string, string> }).__entries.clear();

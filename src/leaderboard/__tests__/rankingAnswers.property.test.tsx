@@ -1,20 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { endSession } from '../../session/sessionEnd';
 import { MessageHost } from '../../ui/MessageBox';
 import { RankingList } from '../RankingList';
-import { clearStorage, settle, storeSession, withMenus } from './fixtures';
+import { clearStorage, settle, storedEntries, storeSession, withMenus } from './fixtures';
 
 jest.mock('../../shell/navigation', () => ({ open: jest.fn(), goBack: jest.fn(), reset: jest.fn() }));
-
-/** Every stored entry, plain and secure. */
-async function storedEntries() {
-  const plain = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
-  const secure = [...(jest.requireMock('expo-secure-store') as { __entries: Map<string, string> }).__entries];
-  return { plain: Object.fromEntries(plain), secure: Object.fromEntries(secure) };
-}
 
 /** A figure as a service might send one: a number, a text holding one, or something else. */
 const figure = fc.oneof(

@@ -47,6 +47,7 @@ function showPage(uri: string) {
   const view = render(
     <WebPageView
       uri={uri}
+      title="Page"
       onLoadEnd={() => events.push('loadEnd')}
       onError={() => events.push('error')}
       testID="page"

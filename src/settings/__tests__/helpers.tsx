@@ -34,7 +34,7 @@ export const textOf = (testID: string): string => {
 
 /** The choice drawn in the selected style, by its testID. */
 export const isSelected = (testID: string): boolean =>
-  screen.getByTestId(testID).props.accessibilityState?.selected === true;
+  screen.getByTestId(testID).props.accessibilityState?.checked === true;
 
 /** Makes the storage fail for the given keys, reads or writes. */
 export function failStorage(operation: 'read' | 'write', keys: SessionKey[]) {

@@ -150,6 +150,46 @@ describe('the DAYPART view', () => {
     });
   });
 
+  test.each([
+    [
+      'en',
+      {
+        back: 'Back',
+        gear: 'Set Alert Pickup',
+        detector: 'Set Alert Window: 1:40',
+        total: 'Set Alert Lane Total: 1:29',
+        cars: 'Set Alert Total Cars: 20',
+        above: 'exceeded',
+        below: 'below',
+      },
+    ],
+    [
+      'fr-FR',
+      {
+        back: 'Retour',
+        gear: "Régler l'Alerte Pickup",
+        detector: "Régler l'Alerte Window: 1:40",
+        total: "Régler l'Alerte Total Allée: 1:29",
+        cars: "Régler l'Alerte Total Des Voitures: 20",
+        above: 'a dépassé',
+        below: 'en dessous',
+      },
+    ],
+  ])('in %s the icons, the marks and the threshold buttons have spoken names', async (language, names) => {
+    await SessionStore.write('languageFormat', language);
+    await showStoreBoard();
+    const spoken = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel;
+    expect({
+      back: spoken('storeBoard.back'),
+      gear: spoken('detail.detector.Pickup.alert.gear'),
+      detector: spoken('detail.detector.Window.alert.threshold'),
+      total: spoken('detail.total.alert.threshold'),
+      cars: spoken('detail.cars.alert.threshold'),
+      above: spoken('detail.total.mark.above'),
+      below: spoken('detail.detector.2.mark.below'),
+    }).toEqual(names);
+  });
+
   test('until the time format is read, the figures read Loading and every control is the gear', async () => {
     const format = deferred<string | null>();
     const read = SessionStore.readOrNull.bind(SessionStore);
