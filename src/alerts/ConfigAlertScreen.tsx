@@ -273,7 +273,7 @@ export class ConfigAlertScreen extends Component<Props, ConfigAlertState> {
             <Switch
               value={switchValue}
               onValueChange={this.handleSwitchValue}
-              trackColor={{ true: COLORS.header, false: COLORS.separator }}
+              trackColor={{ true: COLORS.header, false: COLORS.switchOff }}
               accessibilityLabel={t('Mobile Alert')}
               testID="configAlert.switch"
             />

@@ -50,6 +50,8 @@ export const COLORS = {
   /** Secondary text, placeholders and the icons inside fields. */
   mutedText: PALETTE.darkGrey,
   separator: PALETTE.silver,
+  /** The track of a switch that is off: dark enough to stand out from the white (7:1). */
+  switchOff: PALETTE.darkGrey,
   shadow: PALETTE.black,
   /** Behind a message box. */
   backdrop: 'rgba(0, 0, 0, 0.4)',
