@@ -125,6 +125,9 @@ process.stdout.write(`Building the web app into ${OUT_DIR} (skipped when up to d
 buildWeb(OUT_DIR, env);
 writeFileSync(join(OUT_DIR, 'bare.html'), BARE_PAGE);
 writeFileSync(join(OUT_DIR, 'bare.js'), BARE_SCRIPT);
+// The store board's bare page: its own files, served beside the app as they are.
+rmSync(join(OUT_DIR, 'bare-store'), { recursive: true, force: true });
+cpSync('bench/bare', join(OUT_DIR, 'bare-store'), { recursive: true });
 process.stdout.write(`Building the minimal react-native-web page (skipped when up to date)…\n`);
 buildMinimal();
 rmSync(join(OUT_DIR, 'minimal'), { recursive: true, force: true });
