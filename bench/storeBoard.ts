@@ -38,11 +38,15 @@ export const BOARD_PROBE = `(() => {
   };
   // Every request of a measured tap must stay readable on the timeline.
   performance.setResourceTimingBufferSize(100000);
-  /** The service requests sent since t0: when the first went out and the last answer was in. */
+  /**
+   * The reporting service's requests sent since t0: when the first went out and the last answer
+   * was in. The push channel, on its own host, opens when it will and is left out.
+   */
+  const API = location.origin + '/api/';
   const requestsSince = (t0) => {
     const sent = performance
       .getEntriesByType('resource')
-      .filter((entry) => entry.startTime >= t0 && entry.name.includes('/api/'));
+      .filter((entry) => entry.startTime >= t0 && entry.name.startsWith(API));
     if (sent.length === 0) return { count: 0, sent: Number.NaN, received: Number.NaN };
     return {
       count: sent.length,
