@@ -6,11 +6,24 @@
 // Beside them: the minimal react-native-web page (bench/minimal: the stack's own floor, built with
 // the same toolchain), and at FIRST_VISIT_STORES the first visit (a fresh browser context with
 // empty caches) and the second visit of the app and of the bare page.
+// At THROTTLED_STORES the three steps are timed again with the CPU slowed as a mid-range phone's
+// is; at every count the store board's taps (bench/storeBoard.ts) beside the bare store page, and
+// at SAVE_STORES the alert save; once, the web build's scripts and what the first screen loads.
 // It is a report, not a test: it exits 0 whatever the figures. Run it through `npm run bench`.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { byTestId, launchBrowser } from '../e2e/harness';
 import { startServices } from '../server/src/app';
+import { bundleChunks, loadedScripts, type Chunk } from './bundle';
+import {
+  BOARD_PROBE,
+  timeBoard,
+  timeSave,
+  type BoardResult,
+  type BoardTarget,
+  type SaveResult,
+  type Tap,
+} from './storeBoard';
 
 const DEFAULT_SIZES = [1_000, 10_000, 50_000];
 /** Repetitions of each measure; odd, so that the median is one of the runs. */
@@ -25,12 +38,21 @@ const FIRST_VISIT_GOAL = 2.5;
 const FIRST_VISIT_STORES = 10_000;
 /** Store counts at which the steps have their goal. */
 const STEP_GOAL_STORES = new Set([10_000, 50_000]);
+/** The store board's taps and the alert save, app ÷ bare store page. */
+const BOARD_GOAL = 1.25;
+/** The store count at which the alert save is measured. */
+const SAVE_STORES = 10_000;
+/** The store count at which the steps are timed again on a slowed CPU, and how much slower. */
+const THROTTLED_STORES = 10_000;
+const CPU_SLOWDOWN = 4;
+/** What the first screen may load, after gzip, in bytes (280 kB). */
+const FIRST_SCREEN_GZIP_GOAL = 280_000;
 /** The rows that make one screenful: what a step must have redrawn, what the bare page paints. */
 const SCREENFUL = 15;
 const WAIT_MS = 30_000;
 const VIEWPORT = { width: 412, height: 860 };
 /** The whole run ends by itself after this, whatever hangs. */
-const DEADLINE_MS = 12 * 60 * 1000;
+const DEADLINE_MS = 14 * 60 * 1000;
 
 /**
  * Runs in every page before its own scripts. `firstRows` resolves with the time from navigation
@@ -199,6 +221,13 @@ interface SizeResult {
   column1: StepTiming[];
   column2: StepTiming[];
   search: StepTiming[];
+  /** The same steps with the CPU slowed; only at THROTTLED_STORES. */
+  throttled: { column1: StepTiming[]; column2: StepTiming[]; search: StepTiming[] } | null;
+  board: BoardResult;
+  /** Only at SAVE_STORES. */
+  save: SaveResult | null;
+  /** The scripts the app loaded for its first screen, with the bytes sent for each. */
+  firstScripts: Map<string, number>;
   /** Origins other than this machine that a page asked for; there should be none. */
   offLoopback: string[];
   /** Uncaught errors of the pages; there should be none. */
@@ -275,6 +304,54 @@ async function receivedRanking(services: Services, token: string): Promise<Ranki
   return rows as RankingRow[];
 }
 
+/** A service answer as the app's requests ask for it, decoded once. */
+async function serviceAnswer(services: Services, token: string, path: string): Promise<unknown> {
+  const answer = await fetch(`${services.reportingUrl}${path}`, {
+    headers: {
+      Authorization: serviceAuthorization(services),
+      'Content-Type': 'application/json',
+      AuthJWT: token,
+    },
+  });
+  if (!answer.ok) throw new Error(`${path.split('?')[0]} answered ${answer.status}`);
+  return answer.json();
+}
+
+const detectorCount = (members: Record<string, unknown>) =>
+  Object.keys(members).filter((name) => name !== 'Total' && name !== 'CarCount').length;
+
+/** The store to open and the rows its DAYPART and HOUR views show. */
+async function boardTarget(services: Services, token: string, uid: string): Promise<BoardTarget> {
+  const user = queryName(services.demoUser.username);
+  const text = await serviceAnswer(
+    services,
+    token,
+    `/api/qor/store/aggregate/alertsetting?userName=${user}&storeUID=${encodeURIComponent(uid)}`,
+  );
+  const record = JSON.parse(String(text)) as { dayPart: Record<string, unknown> };
+  const hour = (await serviceAnswer(services, token, `/api/qor/store/aggregate/hour?username=${user}`)) as {
+    StoreUID: unknown;
+    Hour: { DetectorData: string };
+  }[];
+  const row = hour.find((candidate) => String(candidate.StoreUID) === uid);
+  if (!row) throw new Error(`Store ${uid} has no row in the hour ranking`);
+  const detectors = row.Hour.DetectorData === '' ? {} : (JSON.parse(row.Hour.DetectorData) as object);
+  return {
+    uid,
+    daypartDetectors: detectorCount(record.dayPart),
+    hourDetectors: Object.keys(detectors).length,
+  };
+}
+
+/** The leaderboard's three steps, on the app freshly opened with the stored token. */
+async function timeSteps(page: Page, rows: readonly RankingRow[]) {
+  return {
+    column1: await timeSortSteps(page, 'ranking.column1', 'ranking.col1Title'),
+    column2: await timeSortSteps(page, 'ranking.column2', 'ranking.col2Title'),
+    search: await timeSearch(page, rows),
+  };
+}
+
 /** Opens `url` from a blank page and times its first rows. */
 async function timeLoad(page: Page, url: string): Promise<Load> {
   await page.goto('about:blank');
@@ -342,6 +419,7 @@ async function timeVisits(
 async function newBenchContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ locale: 'en-US', viewport: VIEWPORT });
   await context.addInitScript({ content: PAGE_PROBE });
+  await context.addInitScript({ content: BOARD_PROBE });
   return context;
 }
 
@@ -513,19 +591,43 @@ async function benchSize(stores: number): Promise<SizeResult> {
       token,
     }).toString();
     const bareUrl = `${services.reportingUrl}/bare.html#${given}`;
+    const bareStoreUrl = (uid: string) =>
+      `${services.reportingUrl}/bare-store/store.html#${given}&${new URLSearchParams({
+        uid,
+        userId: services.demoUser.username,
+      }).toString()}`;
     const minimalUrl = `${services.reportingUrl}/minimal/#${given}`;
     const appUrl = `${services.reportingUrl}/`;
     const bare = await timeLoads(page, bareUrl);
     const minimal = await timeLoads(page, minimalUrl);
     // The app last, so that the steps run on a page opened with the stored token.
     const app = await timeLoads(page, appUrl);
+    const firstScripts = await loadedScripts(page);
+    const firstUid = (await probe<string>(page, 'shownRows')).split(' ')[0];
     // Let the list finish filling its window below the first screenful before the first step.
     await page.waitForTimeout(500);
     await probe(page, 'settle');
 
-    const column1 = await timeSortSteps(page, 'ranking.column1', 'ranking.col1Title');
-    const column2 = await timeSortSteps(page, 'ranking.column2', 'ranking.col2Title');
-    const search = await timeSearch(page, rows);
+    const { column1, column2, search } = await timeSteps(page, rows);
+    let throttled: SizeResult['throttled'] = null;
+    if (stores === THROTTLED_STORES) {
+      await timeLoad(page, appUrl);
+      await page.waitForTimeout(500);
+      await probe(page, 'settle');
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      try {
+        throttled = await timeSteps(page, rows);
+      } finally {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await cdp.detach();
+      }
+    }
+
+    const target = await boardTarget(services, token, firstUid);
+    const boardUrls = { app: appUrl, bare: bareStoreUrl(target.uid) };
+    const board = await timeBoard(page, boardUrls, target, RUNS);
+    const save = stores === SAVE_STORES ? await timeSave(page, boardUrls, target, RUNS) : null;
     await context.close();
 
     let visits: SizeResult['visits'] = null;
@@ -544,6 +646,10 @@ async function benchSize(stores: number): Promise<SizeResult> {
       column1,
       column2,
       search,
+      throttled,
+      board,
+      save,
+      firstScripts,
       offLoopback: [...offLoopback],
       pageErrors,
     };
@@ -596,12 +702,20 @@ interface Figures {
   /** The goal for app ÷ bare page at this store count, if it has one. */
   ratioGoal: number | undefined;
   visits: { first: number; second: number; bareFirst: number; bareSecond: number } | null;
+  /** The steps on the slowed CPU, when measured. */
+  throttled: Figures['steps'] | null;
+  /** Medians of the store board's taps and of the alert save, app and bare page. */
+  record: { app: number; bare: number };
+  hour: { app: number; bare: number };
+  save: { app: number; bare: number } | null;
 }
 
 const firstRowsOf = (loads: readonly Load[]) => median(loads.map((load) => load.firstRows));
 
+const tapMedian = (taps: readonly Tap[]) => median(taps.map((tap) => tap.ms));
+
 function figuresOf(result: SizeResult): Figures {
-  const step = (name: string, timings: StepTiming[]) => {
+  const step = (name: string, timings: StepTiming[]): Figures['steps'][number] => {
     const frame = median(timings.map((t) => t.frame));
     const js = median(timings.map((t) => t.js));
     return {
@@ -617,13 +731,18 @@ function figuresOf(result: SizeResult): Figures {
   };
   const app = firstRowsOf(result.app);
   const bare = firstRowsOf(result.bare);
-  const { visits } = result;
+  const { visits, throttled, board, save } = result;
+  const steps = (timings: { column1: StepTiming[]; column2: StepTiming[]; search: StepTiming[] }) => [
+    step('column-1 sort step', timings.column1),
+    step('column-2 sort step', timings.column2),
+    step('search keystroke', timings.search),
+  ];
   return {
-    steps: [
-      step('column-1 sort step', result.column1),
-      step('column-2 sort step', result.column2),
-      step('search keystroke', result.search),
-    ],
+    steps: steps(result),
+    throttled: throttled && steps(throttled),
+    record: { app: tapMedian(board.app.record), bare: tapMedian(board.bare.record) },
+    hour: { app: tapMedian(board.app.hour), bare: tapMedian(board.bare.hour) },
+    save: save && { app: tapMedian(save.app), bare: tapMedian(save.bare) },
     app,
     bare,
     minimal: firstRowsOf(result.minimal),
@@ -646,32 +765,61 @@ const loadRow = (name: string, loads: readonly Load[]) => [
   ms(median(loads.map((load) => load.received))),
 ];
 
-function sizeReport(result: SizeResult, figures: Figures): string {
-  const steps = table(
-    [
-      'input to painted frame',
-      'runs',
-      'median',
-      'worst',
-      'goal',
-      'JS median',
-      'JS worst',
-      'JS goal',
-      'input delay',
-      '',
-    ],
-    figures.steps.map((s) => [
+/** `goals`: the goals shown and met or not, shown only, or neither (a figure with no goal yet). */
+function stepTable(title: string, steps: Figures['steps'], goals: 'marked' | 'shown' | 'none'): string {
+  const withGoal = goals !== 'none';
+  return table(
+    [title, 'runs', 'median', 'worst', 'goal', 'JS median', 'JS worst', 'JS goal', 'input delay', ''],
+    steps.map((s) => [
       s.name,
       String(s.runs),
       ms(s.frame),
       ms(s.frameWorst),
-      `≤ ${FRAME_GOAL_MS}`,
+      withGoal ? `≤ ${FRAME_GOAL_MS}` : '',
       ms(s.js),
       ms(s.jsWorst),
-      `≤ ${JS_GOAL_MS}`,
+      withGoal ? `≤ ${JS_GOAL_MS}` : '',
       ms(s.delay),
-      STEP_GOAL_STORES.has(result.stores) ? mark(s.ok) : '',
+      goals === 'marked' ? mark(s.ok) : '',
     ]),
+  );
+}
+
+const tapRow = (name: string, taps: readonly Tap[]) => [
+  name,
+  String(taps.length),
+  ms(tapMedian(taps)),
+  ms(taps.length === 0 ? Number.NaN : worst(taps.map((tap) => tap.ms))),
+  String(median(taps.map((tap) => tap.requests))),
+  ms(median(taps.map((tap) => tap.sent))),
+  ms(median(taps.map((tap) => tap.received))),
+];
+
+function sizeReport(result: SizeResult, figures: Figures): string {
+  const steps = stepTable(
+    'input to painted frame',
+    figures.steps,
+    STEP_GOAL_STORES.has(result.stores) ? 'marked' : 'shown',
+  );
+  const throttled = figures.throttled
+    ? `\n\n${stepTable(`CPU ${CPU_SLOWDOWN}× slower: input to frame`, figures.throttled, 'none')}`
+    : '';
+  const { board, save } = result;
+  const boardRows = [
+    tapRow('ranking row to DAYPART record: app', board.app.record),
+    tapRow('  bare store page', board.bare.record),
+    tapRow('HOUR tab to its row: app', board.app.hour),
+    tapRow('  bare store page', board.bare.hour),
+  ];
+  if (save) {
+    boardRows.push(
+      tapRow('alert back arrow to saved value: app', save.app),
+      tapRow('  bare store page (POST, GET)', save.bare),
+    );
+  }
+  const boardTable = table(
+    ['store board: tap to painted frame', 'runs', 'median', 'worst', 'requests', 'first sent', 'last in'],
+    boardRows,
   );
   const loadRows = [
     loadRow('app, opened with the stored token', result.app),
@@ -703,13 +851,56 @@ function sizeReport(result: SizeResult, figures: Figures): string {
       : '',
   ].filter((line) => line !== '');
   const warning = warnings.length > 0 ? `\n${warnings.join('\n')}` : '';
-  return `\n${storesLabel(result.stores)} (times in ms)\n\n${steps}\n\n${loads}${warning}\n`;
+  return `\n${storesLabel(result.stores)} (times in ms)\n\n${steps}${throttled}\n\n${boardTable}\n\n${loads}${warning}\n`;
 }
 
 const ratio = (a: number, b: number) => `${ms(a)} / ${ms(b)} = ${(a / b).toFixed(2)}×`;
 
+const boardRatio = (pair: { app: number; bare: number } | null) =>
+  pair ? `${ratio(pair.app, pair.bare)} ${mark(pair.app / pair.bare <= BOARD_GOAL)}` : '';
+
+const kB = (bytes: number) => (Number.isNaN(bytes) ? '–' : (bytes / 1000).toFixed(1));
+
+/** The scripts the first screen loaded, summed after gzip. */
+const firstScreenGzip = (chunks: readonly Chunk[]) =>
+  chunks.filter((chunk) => chunk.first).reduce((sum, chunk) => sum + chunk.gzip, 0);
+
+function bundleReport(chunks: readonly Chunk[], firstScripts: ReadonlyMap<string, number>): string {
+  const sum = (pick: (chunk: Chunk) => number, only: (chunk: Chunk) => boolean) =>
+    chunks.filter(only).reduce((total, chunk) => total + pick(chunk), 0);
+  const line = (name: string, only: (chunk: Chunk) => boolean, first: string) => [
+    name,
+    kB(sum((chunk) => chunk.raw, only)),
+    kB(sum((chunk) => chunk.gzip, only)),
+    kB(sum((chunk) => chunk.brotli, only)),
+    first,
+    kB(sum((chunk) => (Number.isNaN(chunk.served) ? 0 : chunk.served), only)),
+  ];
+  const rows = chunks.map((chunk) => [
+    chunk.path.split('/').pop() ?? chunk.path,
+    kB(chunk.raw),
+    kB(chunk.gzip),
+    kB(chunk.brotli),
+    chunk.first ? 'yes' : '',
+    kB(chunk.served),
+  ]);
+  rows.push(
+    line('all scripts', () => true, ''),
+    line('what the first screen loads', (chunk) => chunk.first, 'yes'),
+  );
+  const missing = [...firstScripts.keys()].filter((path) => !chunks.some((chunk) => chunk.path === path));
+  const warning =
+    missing.length > 0
+      ? `\nWARNING: the first screen loaded scripts not in the build: ${missing.join(', ')}`
+      : '';
+  return `\nWeb build scripts (kB = 1,000 bytes; gzip at zlib's default level, Brotli at quality 11; served: as the local service sent them)\n\n${table(
+    ['script', 'raw', 'gzip', 'Brotli', 'first screen', 'served'],
+    rows,
+  )}${warning}\n`;
+}
+
 /** One table of every figure with its goal beside it, one column per store count. */
-function summary(all: { result: SizeResult; figures: Figures }[]): string {
+function summary(all: { result: SizeResult; figures: Figures }[], chunks: readonly Chunk[]): string {
   const header = ['median in ms', 'goal', ...all.map(({ result }) => storesLabel(result.stores))];
   const goals = all
     .map(({ result, figures }) =>
@@ -772,6 +963,37 @@ function summary(all: { result: SizeResult; figures: Figures }[]): string {
         return `${ms(s.frame)} (${ms(s.js)})${STEP_GOAL_STORES.has(result.stores) ? ` ${mark(s.ok)}` : ''}`;
       }),
     ]),
+    ...all[0].figures.steps.map((_, index) => [
+      `  CPU ${CPU_SLOWDOWN}× slower: ${all[0].figures.steps[index].name}`,
+      'report only',
+      ...all.map(({ figures }) => {
+        const s = figures.throttled?.[index];
+        return s ? `${ms(s.frame)} (${ms(s.js)})` : '';
+      }),
+    ]),
+    [
+      'store board, ranking row to DAYPART record: app / bare',
+      `≤ ${BOARD_GOAL}×`,
+      ...all.map(({ figures }) => boardRatio(figures.record)),
+    ],
+    [
+      'store board, HOUR tab to its row: app / bare',
+      `≤ ${BOARD_GOAL}×`,
+      ...all.map(({ figures }) => boardRatio(figures.hour)),
+    ],
+    [
+      'alert save, back arrow to saved value: app / bare',
+      `≤ ${BOARD_GOAL}×`,
+      ...all.map(({ figures }) => boardRatio(figures.save)),
+    ],
+    [
+      "first screen's scripts after gzip, kB (one build)",
+      `≤ ${FIRST_SCREEN_GZIP_GOAL / 1000}`,
+      ...all.map(() => {
+        const total = firstScreenGzip(chunks);
+        return `${kB(total)} ${mark(total <= FIRST_SCREEN_GZIP_GOAL)}`;
+      }),
+    ],
   ];
   return `\nSummary (medians; steps: input to painted frame, with the JavaScript time in brackets)\n\n${table(header, rows)}\n`;
 }
@@ -786,7 +1008,11 @@ async function main() {
     all.push({ result, figures });
     process.stdout.write(sizeReport(result, figures));
   }
-  process.stdout.write(summary(all));
+  const { webRoot } = environment();
+  const { firstScripts } = all[0].result;
+  const chunks = bundleChunks(webRoot, firstScripts);
+  process.stdout.write(bundleReport(chunks, firstScripts));
+  process.stdout.write(summary(all, chunks));
 }
 
 const deadline = setTimeout(() => {

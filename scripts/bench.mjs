@@ -1,8 +1,8 @@
 // Ranking benchmark: one web build bound to two free loopback ports, a bare page beside it that
-// fetches and paints the first screenful without the app (the floor), the minimal
-// react-native-web page of bench/minimal built with the same toolchain (the stack's floor), then
-// the measurements in bench/ranking.bench.ts, which start the services on those ports for each
-// store count.
+// fetches and paints the first screenful without the app (the floor), the store board's bare page
+// of bench/bare (its floor), the minimal react-native-web page of bench/minimal built with the
+// same toolchain (the stack's floor), then the measurements in bench/ranking.bench.ts, which
+// start the services on those ports for each store count.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -125,6 +125,9 @@ process.stdout.write(`Building the web app into ${OUT_DIR} (skipped when up to d
 buildWeb(OUT_DIR, env);
 writeFileSync(join(OUT_DIR, 'bare.html'), BARE_PAGE);
 writeFileSync(join(OUT_DIR, 'bare.js'), BARE_SCRIPT);
+// The store board's bare page: its own files, served beside the app as they are.
+rmSync(join(OUT_DIR, 'bare-store'), { recursive: true, force: true });
+cpSync('bench/bare', join(OUT_DIR, 'bare-store'), { recursive: true });
 process.stdout.write(`Building the minimal react-native-web page (skipped when up to date)…\n`);
 buildMinimal();
 rmSync(join(OUT_DIR, 'minimal'), { recursive: true, force: true });

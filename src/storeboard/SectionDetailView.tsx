@@ -84,7 +84,8 @@ class SectionDetailView extends Component<Props, SectionDetailState> {
   private async showFigures() {
     // Without a readable format the times show as minutes and seconds, the default.
     const timeFormat = await this.life.wait(SessionStore.readOrNull('TF'));
-    await this.life.apply({ timeFormat });
+    // Both changes in one render: the format alone would draw the placeholders once more.
+    this.setState({ timeFormat });
     this.refineData();
   }
 

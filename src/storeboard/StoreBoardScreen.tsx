@@ -89,12 +89,11 @@ export class StoreBoardScreen extends Component<Props, StoreBoardState> {
     const { life } = this;
     try {
       const JWT = (await life.wait(SessionStore.read('JWT'))) ?? '';
-      await life.apply({ JWT });
       const uName = queryUserName((await life.wait(SessionStore.read('uName'))) ?? '');
-      await life.apply({ uName });
       const languageFormat = await life.wait(SessionStore.read('languageFormat'));
       setLocale(languageFormat);
-      await life.apply({ language: languageFormat ?? undefined });
+      // One render for the three: each alone would draw the loading screen again before the fetch.
+      await life.apply({ JWT, uName, language: languageFormat ?? undefined });
     } catch {
       // Without its entries the screen cannot ask for the record: say so instead of loading forever.
       await life.apply({ isAnimating: false });

@@ -1,0 +1,233 @@
+// The store board's measures, each from a tap to the next painted frame that shows its outcome,
+// beside the bare store page (bench/bare/store.html), which does the same requests and paints the
+// same rows without the app: the tap on a ranking row to the DAYPART view's record, the tap on the
+// HOUR tab to the store's hour row, and the alert configuration's back arrow (with a changed
+// threshold) to the store board that shows the saved value.
+// Each repetition opens its page afresh, so that every tap starts from the same stack of screens;
+// the bare page and the app take turns, so that a change in the machine's load meets both.
+import type { Page } from 'playwright-core';
+
+const WAIT_MS = 30_000;
+
+/** The metric whose alert the save measure changes, and the rows of its view. */
+const SAVED_METRIC = 'detail.total.alert.threshold';
+
+/**
+ * Runs in every page before its own scripts. `arm(kind, want)` prepares one measured tap: its
+ * start is the time stamp of the click; its end, a message posted from the animation-frame
+ * callback of the first frame after the outcome is in the page, which runs once that frame's
+ * style, layout and paint are done. Screens further down the app's stack stay in the page,
+ * hidden: only shown elements count. The outcomes:
+ * - daypart / hour: the view shown with its car count and `want` detector rows;
+ * - threshold: the lane total's alert button shown with the text `want`.
+ */
+export const BOARD_PROBE = `(() => {
+  const NAMES = '[data-testid^="detail.detector."][data-testid$=".name"]';
+  const shown = (id) =>
+    Array.from(document.querySelectorAll('[data-testid="' + id + '"]')).filter((element) => element.checkVisibility());
+  const filled = (kind, detectors) =>
+    shown('detail.' + kind).some((view) => {
+      const cars = view.querySelector('[data-testid="detail.cars.count"]');
+      const count = cars === null ? '' : cars.textContent;
+      return count !== '' && count !== 'Loading' && view.querySelectorAll(NAMES).length === detectors;
+    });
+  const outcomes = {
+    daypart: (want) => filled('daypart', want),
+    hour: (want) => filled('hour', want),
+    threshold: (want) => shown('${SAVED_METRIC}').some((element) => element.textContent.trim() === want),
+  };
+  // Every request of a measured tap must stay readable on the timeline.
+  performance.setResourceTimingBufferSize(100000);
+  /**
+   * The reporting service's requests sent since t0: when the first went out and the last answer
+   * was in. The push channel, on its own host, opens when it will and is left out.
+   */
+  const API = location.origin + '/api/';
+  const requestsSince = (t0) => {
+    const sent = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime >= t0 && entry.name.startsWith(API));
+    if (sent.length === 0) return { count: 0, sent: Number.NaN, received: Number.NaN };
+    return {
+      count: sent.length,
+      sent: Math.min(...sent.map((entry) => entry.startTime)) - t0,
+      received: Math.max(...sent.map((entry) => entry.responseEnd)) - t0,
+    };
+  };
+  const board = {};
+  window.__board = board;
+  board.arm = (kind, want) => {
+    let t0 = Number.NaN;
+    const onClick = (event) => {
+      window.removeEventListener('click', onClick, true);
+      t0 = event.timeStamp;
+    };
+    window.addEventListener('click', onClick, true);
+    board.pending = new Promise((resolve) => {
+      let timer = 0;
+      const observer = new MutationObserver(() => check());
+      const check = () => {
+        if (Number.isNaN(t0) || !outcomes[kind](want)) return;
+        observer.disconnect();
+        clearTimeout(timer);
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            const end = performance.now();
+            performance.measure('board.' + kind, { start: t0, end });
+            resolve({ ms: end - t0, requests: requestsSince(t0) });
+          };
+          channel.port2.postMessage(null);
+        });
+      };
+      observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+      timer = setTimeout(() => {
+        observer.disconnect();
+        window.removeEventListener('click', onClick, true);
+        resolve({ error: kind + ' was not shown' + (window.__bareError ? ': ' + window.__bareError : '') });
+      }, ${WAIT_MS});
+    });
+  };
+})();`;
+
+export interface BoardTarget {
+  /** The store tapped: the first row of the leaderboard. */
+  uid: string;
+  /** Detector rows of its DAYPART view and of its HOUR view. */
+  daypartDetectors: number;
+  hourDetectors: number;
+}
+
+/** One measured tap. */
+export interface Tap {
+  /** From the tap to the painted outcome. */
+  ms: number;
+  /** The service requests the tap led to, and from the tap to the first sent and the last answer in. */
+  requests: number;
+  sent: number;
+  received: number;
+}
+
+export interface BoardTimes {
+  record: Tap[];
+  hour: Tap[];
+}
+
+export interface BoardResult {
+  app: BoardTimes;
+  bare: BoardTimes;
+}
+
+export interface SaveResult {
+  app: Tap[];
+  bare: Tap[];
+}
+
+const shownTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
+
+/** Lets the page draw three frames (the ranking bench's probe runs in every page too). */
+const settle = (page: Page) => page.evaluate('window.__bench.settle()');
+
+/**
+ * Taps the centre of the shown element `id` with plain mouse input (a locator's click would run
+ * Playwright's own checks inside the measured time) and returns the time to the painted outcome.
+ */
+async function timedTap(page: Page, id: string, kind: string, want: number | string): Promise<Tap> {
+  const box = await shownTestId(page, id).boundingBox();
+  if (!box) throw new Error(`${id} is not shown`);
+  await settle(page);
+  await page.evaluate(`window.__board.arm(${JSON.stringify(kind)}, ${JSON.stringify(want)})`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const result = (await page.evaluate('window.__board.pending')) as {
+    ms?: number;
+    requests?: { count: number; sent: number; received: number };
+    error?: string;
+  };
+  if (result.error !== undefined || result.ms === undefined || result.requests === undefined) {
+    throw new Error(`${kind} after tapping ${id}: ${result.error ?? 'no timing'}`);
+  }
+  const { count, sent, received } = result.requests;
+  return { ms: result.ms, requests: count, sent, received };
+}
+
+/** Opens `url` from a blank page; `ready` resolves once the page can take the first tap. */
+async function openAfresh(page: Page, url: string, ready: () => Promise<unknown>) {
+  await page.goto('about:blank');
+  await page.goto(url, { timeout: WAIT_MS });
+  await ready();
+  // The list below the first screenful fills in its own time; the tap comes after it.
+  await page.waitForTimeout(300);
+  await settle(page);
+}
+
+/** The app with its stored token, on the leaderboard with the target's row shown. */
+const openApp = (page: Page, appUrl: string, uid: string) =>
+  openAfresh(page, appUrl, () => shownTestId(page, `ranking.row.${uid}`).waitFor({ timeout: WAIT_MS }));
+
+const openBare = (page: Page, bareUrl: string) =>
+  openAfresh(page, bareUrl, () => page.locator('body[data-ready="true"]').waitFor({ timeout: WAIT_MS }));
+
+/**
+ * `runs` taps on the target's ranking row and then on the HOUR tab, in the app and in the bare
+ * page, after one unrecorded warm-up of each.
+ */
+export async function timeBoard(
+  page: Page,
+  urls: { app: string; bare: string },
+  target: BoardTarget,
+  runs: number,
+): Promise<BoardResult> {
+  const result: BoardResult = { app: { record: [], hour: [] }, bare: { record: [], hour: [] } };
+  for (let run = 0; run <= runs; run += 1) {
+    await openBare(page, urls.bare);
+    const bareRecord = await timedTap(page, 'bare.record', 'daypart', target.daypartDetectors);
+    const bareHour = await timedTap(page, 'bare.hour', 'hour', target.hourDetectors);
+    await openApp(page, urls.app, target.uid);
+    const appRecord = await timedTap(page, `ranking.row.${target.uid}`, 'daypart', target.daypartDetectors);
+    const appHour = await timedTap(page, 'storeBoard.tab.hour', 'hour', target.hourDetectors);
+    if (run === 0) continue;
+    result.bare.record.push(bareRecord);
+    result.bare.hour.push(bareHour);
+    result.app.record.push(appRecord);
+    result.app.hour.push(appHour);
+  }
+  return result;
+}
+
+/**
+ * `runs` saves of the lane total's alert of the target's DAYPART view, each with a threshold the
+ * last save did not give: in the app from the alert configuration opened through the store board,
+ * in the bare page from its field. One unrecorded warm-up of each first.
+ */
+export async function timeSave(
+  page: Page,
+  urls: { app: string; bare: string },
+  target: BoardTarget,
+  runs: number,
+): Promise<SaveResult> {
+  const result: SaveResult = { app: [], bare: [] };
+  // Seconds, the format the login stores; a text of at most four digits.
+  const thresholdOf = (run: number, side: number) => String(300 + 2 * run + side);
+  for (let run = 0; run <= runs; run += 1) {
+    await openBare(page, urls.bare);
+    const bareValue = thresholdOf(run, 0);
+    await page.locator('[data-testid="bare.threshold"]').fill(bareValue);
+    const bare = await timedTap(page, 'bare.save', 'threshold', bareValue);
+
+    await openApp(page, urls.app, target.uid);
+    await shownTestId(page, `ranking.row.${target.uid}`).click();
+    const control = page
+      .locator(`[data-testid="${SAVED_METRIC}"]:visible, [data-testid="detail.total.alert.gear"]:visible`)
+      .first();
+    await control.click({ timeout: WAIT_MS });
+    const field = shownTestId(page, 'configAlert.threshold');
+    await field.waitFor({ timeout: WAIT_MS });
+    const appValue = thresholdOf(run, 1);
+    await field.fill(appValue);
+    const app = await timedTap(page, 'configAlert.back', 'threshold', appValue);
+    if (run === 0) continue;
+    result.bare.push(bare);
+    result.app.push(app);
+  }
+  return result;
+}
