@@ -95,6 +95,10 @@ const helmetCommon = {
   referrerPolicy: { policy: 'no-referrer' as const },
   // Plain HTTP on this machine: a Strict-Transport-Security header would mean nothing.
   strictTransportSecurity: false,
+  // An opener policy makes the browser move the page into a fresh process when it is opened from
+  // a page without one, and lose what it had compiled: the first rows of the app took 281 ms
+  // instead of 102 at 1,000 stores in the bench. The app opens no other window to guard against.
+  crossOriginOpenerPolicy: false,
 };
 
 async function buildReporting(

@@ -412,6 +412,8 @@ describe('web root', () => {
     assert.ok(!csp.get('script-src')?.includes("'unsafe-eval'"));
     assert.equal(r.headers['x-content-type-options'], 'nosniff');
     assert.equal(r.headers['referrer-policy'], 'no-referrer');
+    // An opener policy would start the page in a fresh process on every opening (see app.ts).
+    assert.equal(r.headers['cross-origin-opener-policy'], undefined);
 
     // The push service serves no pages at all.
     const push = await rawGet(h.svc.pushUrl + '/dev/registrations');
