@@ -6,19 +6,12 @@ import type { AlertSettingRow, Repo, Section } from './db';
 import { businessDay, daypartAt, figuresFor, type Figures, type TimeWindow } from './figures';
 import type { PushHub } from './push';
 import type { StoreCatalog, StoreInfo } from './stores';
+import type { WireAlertPayload, WireAlertPeriod } from '../../src/session/wire';
 
-export interface AlertPeriod {
-  StartTime: number;
-  EndTime: number;
-  [metric: string]: number | string;
-}
+export type AlertPeriod = WireAlertPeriod;
 
-export interface AlertPayload {
-  StoreName: string;
+export interface AlertPayload extends WireAlertPayload {
   StoreNumber: string;
-  StoreUID: string;
-  DAYPART?: AlertPeriod;
-  DAY?: AlertPeriod;
 }
 
 export interface SentAlert {

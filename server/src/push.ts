@@ -5,14 +5,9 @@
 
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import type { WirePushMessage } from '../../src/session/wire';
 
-export interface PushMessage {
-  /** Unique across restarts of the service, so a client can recognise a message seen before. */
-  id: string;
-  /** The alert payload, JSON text. */
-  details: string;
-  sentAt: number;
-}
+export type PushMessage = WirePushMessage;
 
 export interface SendResult {
   /** Open streams the message was written to. */

@@ -4,10 +4,11 @@ import { caseFigures } from './cases';
 import type { AlertSettingRow, Section } from './db';
 import { figuresFor, type Figures, type PeriodKind } from './figures';
 import type { StoreInfo } from './stores';
+import type { WireAlertSetting, WireMetricEntry, WirePeriodFigures } from '../../src/session/wire';
 
 export const PERIOD_MEMBER = { daypart: 'Daypart', day: 'Day', hour: 'Hour' } as const;
 
-export interface PeriodFigures {
+export interface PeriodFigures extends WirePeriodFigures {
   Total: number;
   Car: number;
   /** "" or the JSON text of {detector name: average seconds}. */
@@ -89,13 +90,13 @@ export class RankingCache {
   }
 }
 
-export interface AlertSetting {
+export interface AlertSetting extends WireAlertSetting {
   threshold: string;
   isOn: 'True' | 'False';
   frequency: number;
 }
 
-export interface MetricEntry {
+export interface MetricEntry extends WireMetricEntry {
   avg: string;
   alert?: AlertSetting | Record<string, never>;
 }

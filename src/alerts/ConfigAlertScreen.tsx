@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import Slider from '@react-native-community/slider';
 import { StatusBar } from 'expo-status-bar';
 import { Component } from 'react';
-import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { setLocale, t } from '../i18n/locale';
 import { hideKeyboard } from '../platform/keyboard';
@@ -14,7 +14,7 @@ import type { WireAlertSettingSave } from '../session/wire';
 import { goBack, open } from '../shell/navigation';
 import { ScreenLife } from '../shell/ScreenLife';
 import type { ScreenProps } from '../shell/screenProps';
-import { HeaderBar } from '../ui/HeaderBar';
+import { BackHeaderBar } from '../ui/HeaderBar';
 import { LoadingView } from '../ui/LoadingView';
 import { showFullMessage, showShortMessage } from '../ui/MessageBox';
 import { ScreenFrame } from '../ui/ScreenFrame';
@@ -210,36 +210,33 @@ export class ConfigAlertScreen extends Component<Props, ConfigAlertState> {
   returnTextInput() {
     if (this.isSingleField) {
       return (
-        <TextInput
-          style={[styles.field, styles.singleField, SharedStyles.mustardBgColor]}
+        <ThresholdField
           value={this.state.ThresholdValue}
           onChangeText={this.handleAlertValue}
-          keyboardType="numeric"
           maxLength={4}
-          accessibilityLabel={this.fieldLabel()}
+          width={styles.singleField}
+          label={this.fieldLabel()}
           testID="configAlert.threshold"
         />
       );
     }
     return (
       <View style={styles.timeFields}>
-        <TextInput
-          style={[styles.field, styles.minutesField, SharedStyles.mustardBgColor]}
+        <ThresholdField
           value={this.state.ThresholdValueMinutes}
           onChangeText={this.handleAlertValueMinutes}
-          keyboardType="numeric"
           maxLength={3}
-          accessibilityLabel={this.fieldLabel('Minutes')}
+          width={styles.minutesField}
+          label={this.fieldLabel('Minutes')}
           testID="configAlert.minutes"
         />
         <Text style={styles.colon}>:</Text>
-        <TextInput
-          style={[styles.field, styles.secondsField, SharedStyles.mustardBgColor]}
+        <ThresholdField
           value={this.state.ThresholdValueSeconds}
           onChangeText={this.handleAlertValueSeconds}
-          keyboardType="numeric"
           maxLength={2}
-          accessibilityLabel={this.fieldLabel('Seconds')}
+          width={styles.secondsField}
+          label={this.fieldLabel('Seconds')}
           testID="configAlert.seconds"
         />
       </View>
@@ -255,15 +252,10 @@ export class ConfigAlertScreen extends Component<Props, ConfigAlertState> {
         testID="configAlert"
         ground="white"
         header={
-          <HeaderBar
-            left={{
-              icon: 'arrow-back',
-              onPress: this.naviagteBack,
-              label: t('Back'),
-              testID: 'configAlert.back',
-            }}
+          <BackHeaderBar
             title={t('Mobile Alert').toUpperCase()}
-            titleTestID="configAlert.title"
+            onBack={this.naviagteBack}
+            testID="configAlert"
           />
         }
       >
@@ -331,6 +323,28 @@ export class ConfigAlertScreen extends Component<Props, ConfigAlertState> {
 
 /** The frequency as shown under the slider, and as the slider tells it to a screen reader. */
 const frequencyText = (value: number) => `${t('at most')} ${value} ${t('times')}`;
+
+/** A threshold field: digits on the mustard ground, at most `maxLength` of them. */
+function ThresholdField(props: {
+  value: string;
+  onChangeText: (text: string) => void;
+  maxLength: number;
+  width: StyleProp<TextStyle>;
+  label: string;
+  testID: string;
+}) {
+  return (
+    <TextInput
+      style={[styles.field, props.width, SharedStyles.mustardBgColor]}
+      value={props.value}
+      onChangeText={props.onChangeText}
+      keyboardType="numeric"
+      maxLength={props.maxLength}
+      accessibilityLabel={props.label}
+      testID={props.testID}
+    />
+  );
+}
 
 const styles = StyleSheet.create({
   content: { padding: SPACING.l },

@@ -26,8 +26,6 @@ export type Reply<T> = Outcome<Answer<T>>;
 /** No screen waits longer than this behind its loading indicator. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 
-const PATHS = API_PATHS;
-
 function utf8Bytes(text: string): number[] {
   return Array.from(new TextEncoder().encode(text));
 }
@@ -190,7 +188,7 @@ function jsonHeaders(token?: string): Record<string, string> {
 
 /** The answer is the token. */
 export function loginService(userName: string, password: string): Promise<Reply<string>> {
-  const request = send(reportingAddress(PATHS.login), {
+  const request = send(reportingAddress(API_PATHS.login), {
     method: 'POST',
     headers: jsonHeaders(),
     body: JSON.stringify({ username: userName, password }),
@@ -210,11 +208,11 @@ function getRanking(path: string, userName: string, token: string): Promise<Repl
 export type RankingRequest = (userName: string, token: string) => Promise<Reply<ReceivedRankingRow[]>>;
 
 export const getDayPartStores: RankingRequest = (userName, token) =>
-  getRanking(PATHS.daypart, userName, token);
+  getRanking(API_PATHS.daypart, userName, token);
 
-export const getDayStores: RankingRequest = (userName, token) => getRanking(PATHS.day, userName, token);
+export const getDayStores: RankingRequest = (userName, token) => getRanking(API_PATHS.day, userName, token);
 
-export const getHourStores: RankingRequest = (userName, token) => getRanking(PATHS.hour, userName, token);
+export const getHourStores: RankingRequest = (userName, token) => getRanking(API_PATHS.hour, userName, token);
 
 /** One store's record; the store identifier may come from a notification, so it is encoded. */
 export function getSpecificStoreData(
@@ -223,7 +221,7 @@ export function getSpecificStoreData(
   token: string,
 ): Promise<Reply<SingleStoreRecord>> {
   const request = send(
-    reportingAddress(PATHS.alertSetting, [
+    reportingAddress(API_PATHS.alertSetting, [
       ['userName', userName],
       ['storeUID', encodeComponent(String(storeUID))],
     ]),
@@ -245,7 +243,7 @@ export function updateAlertConfig(
   isDataOn: boolean,
 ): Promise<Reply<undefined>> {
   const request = send(
-    reportingAddress(PATHS.alertSetting, [
+    reportingAddress(API_PATHS.alertSetting, [
       ['storeUID', encodeComponent(String(storeUID))],
       ['username', userName],
     ]),
@@ -268,7 +266,7 @@ export function updateAlertConfig(
 }
 
 export function forgetPassword(userName: string): Promise<Reply<undefined>> {
-  const request = send(reportingAddress(PATHS.forgotPassword), {
+  const request = send(reportingAddress(API_PATHS.forgotPassword), {
     method: 'POST',
     headers: jsonHeaders(),
     body: JSON.stringify({ username: userName }),

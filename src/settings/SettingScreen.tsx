@@ -8,7 +8,7 @@ import { SessionStore, type SessionKey } from '../session/SessionStore';
 import { goBack, open } from '../shell/navigation';
 import { ScreenLife } from '../shell/ScreenLife';
 import type { ScreenProps } from '../shell/screenProps';
-import { HeaderBar } from '../ui/HeaderBar';
+import { BackHeaderBar } from '../ui/HeaderBar';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { Text } from '../ui/Text';
 import { COLORS, SPACING, TYPE_SIZES } from '../ui/theme';
@@ -65,13 +65,7 @@ export class SettingScreen extends Component<Props, SettingState> {
     return (
       <ScreenFrame
         testID="setting"
-        header={
-          <HeaderBar
-            left={{ icon: 'arrow-back', onPress: goBack, label: t('Back'), testID: 'setting.back' }}
-            title={t('Settings').toUpperCase()}
-            titleTestID="setting.title"
-          />
-        }
+        header={<BackHeaderBar title={t('Settings').toUpperCase()} onBack={goBack} testID="setting" />}
       >
         <SettingRow
           title={`${t('Language')} : ${languageName(language)}`}

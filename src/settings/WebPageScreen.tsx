@@ -9,7 +9,7 @@ import { TRY_AGN_LTR } from '../session/messages';
 import { goBack } from '../shell/navigation';
 import { ScreenLife } from '../shell/ScreenLife';
 import type { ScreenProps } from '../shell/screenProps';
-import { HeaderBar } from '../ui/HeaderBar';
+import { BackHeaderBar } from '../ui/HeaderBar';
 import { showShortMessage } from '../ui/MessageBox';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { COLORS } from '../ui/theme';
@@ -81,13 +81,7 @@ export class WebPageScreen extends Component<WebPageScreenProps, WebPageState> {
     return (
       <ScreenFrame
         testID={page.scene}
-        header={
-          <HeaderBar
-            left={{ icon: 'arrow-back', onPress: goBack, label: t('Back'), testID: `${page.scene}.back` }}
-            title={page.title}
-            titleTestID={`${page.scene}.title`}
-          />
-        }
+        header={<BackHeaderBar title={page.title} onBack={goBack} testID={page.scene} />}
       >
         <View style={styles.area}>
           <WebPageView

@@ -14,7 +14,7 @@ import { SessionStore } from '../session/SessionStore';
 import { open } from '../shell/navigation';
 import { ScreenLife } from '../shell/ScreenLife';
 import type { ScreenProps } from '../shell/screenProps';
-import { HeaderBar } from '../ui/HeaderBar';
+import { BackHeaderBar } from '../ui/HeaderBar';
 import { LoadingView } from '../ui/LoadingView';
 import { showAlertMessage, showFullMessage } from '../ui/MessageBox';
 import { ScreenFrame } from '../ui/ScreenFrame';
@@ -164,15 +164,10 @@ export class StoreBoardScreen extends Component<Props, StoreBoardState> {
         testID="storeBoard"
         ground="white"
         header={
-          <HeaderBar
-            left={{
-              icon: 'arrow-back',
-              onPress: this.navigateLeaderBoard,
-              label: t('Back'),
-              testID: 'storeBoard.back',
-            }}
+          <BackHeaderBar
             title={textOf(this.rowData.StoreName).toUpperCase()}
-            titleTestID="storeBoard.title"
+            onBack={this.navigateLeaderBoard}
+            testID="storeBoard"
           />
         }
       >

@@ -1,6 +1,7 @@
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { t } from '../i18n/locale';
 import { IconButton } from './IconButton';
 import { SharedStyles } from './SharedStyles';
 import { Text } from './Text';
@@ -32,3 +33,22 @@ const styles = StyleSheet.create({
   // The left control's icon with its padding.
   balance: { width: 38 },
 });
+
+/** The header of a screen left by its back arrow: "<testID>.back" and "<testID>.title". */
+export function BackHeaderBar({
+  title,
+  onBack,
+  testID,
+}: {
+  title: string;
+  onBack: () => void;
+  testID: string;
+}) {
+  return (
+    <HeaderBar
+      left={{ icon: 'arrow-back', onPress: onBack, label: t('Back'), testID: `${testID}.back` }}
+      title={title}
+      titleTestID={`${testID}.title`}
+    />
+  );
+}

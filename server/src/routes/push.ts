@@ -3,7 +3,7 @@
 import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { guards, type ServiceContext } from '../context';
-import { REGISTRATION_PATH } from '../../../src/session/wire';
+import { REGISTRATION_PATH, type WireRegistration } from '../../../src/session/wire';
 
 export { REGISTRATION_PATH };
 
@@ -23,14 +23,8 @@ const registrationBody = {
   },
 } as const;
 
-interface RegistrationBody {
-  UserId: string;
-  TagName: string;
-  RegistrationId: string;
-  App_Platform: string;
-  AppVersion: string;
-  PushStatus: 0 | 1;
-}
+/** A registration as the service accepts it: any platform name, where the app always sends one. */
+type RegistrationBody = Omit<WireRegistration, 'App_Platform'> & { App_Platform: string };
 
 const deviceQuery = {
   type: 'object',

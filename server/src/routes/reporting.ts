@@ -7,7 +7,7 @@ import type { Section } from '../db';
 import type { PeriodKind } from '../figures';
 import { sendError, sendJsonText } from '../http';
 import { alertMetrics, rankingRows, storeRecord, storeRecordJson } from '../records';
-import { API_PATHS } from '../../../src/session/wire';
+import { API_PATHS, type WireAlertSettingSave } from '../../../src/session/wire';
 
 const NAME_MAX = 254;
 
@@ -59,16 +59,11 @@ const alertSettingBody = {
   },
 } as const;
 
-interface AlertSettingBody {
+/** A save as the service accepts it: the store named by a text or a number. */
+type AlertSettingBody = Omit<WireAlertSettingSave, 'TabType' | 'StoreUID'> & {
   TabType: Section;
   StoreUID: string | number;
-  AlertType: string;
-  IsOn: boolean;
-  ThresholdAlert: string;
-  Frequency: number;
-  isDataOn: boolean;
-  User_Id: string;
-}
+};
 
 /**
  * Address form accepted for password resets: a dotted or quoted local part,
