@@ -16,7 +16,7 @@ export interface Chunk {
   raw: number;
   gzip: number;
   brotli: number;
-  /** Loaded by the first screen. */
+  /** Asked for before the first rows were painted. */
   first: boolean;
   /** The bytes the local service sent for it, as the page saw them; NaN when not loaded. */
   served: number;
@@ -30,15 +30,22 @@ function* scriptFiles(folder: string): Generator<string> {
   }
 }
 
-/** The scripts the shown page loaded: their paths and the bytes that came over the wire. */
+/**
+ * The scripts the shown page asked for before its first rows were painted, and the bytes that came
+ * over the wire: what the first screen needs. Scripts fetched after it, ahead of later screens, are
+ * left out.
+ */
 export async function loadedScripts(page: Page): Promise<Map<string, number>> {
-  const entries = await page.evaluate(() =>
-    performance
+  const entries = await page.evaluate(async () => {
+    const firstRows =
+      (await (window as unknown as { __bench: { firstRows: Promise<number | null> } }).__bench.firstRows) ??
+      Number.POSITIVE_INFINITY;
+    return performance
       .getEntriesByType('resource')
       .map((entry) => entry as PerformanceResourceTiming)
-      .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
-      .map((entry) => [new URL(entry.name).pathname, entry.encodedBodySize] as const),
-  );
+      .filter((entry) => entry.startTime < firstRows && new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => [new URL(entry.name).pathname, entry.encodedBodySize] as const);
+  });
   return new Map(entries);
 }
 

@@ -15,6 +15,7 @@ import { rejectedToken } from '../session/recovery';
 import { renewal, RequestRunner } from '../session/request';
 import { sessionGeneration } from '../session/sessionEnd';
 import { SessionStore, type SessionEntries } from '../session/SessionStore';
+import { loadLaterScreensSoon } from '../shell/laterScreens';
 import { open } from '../shell/navigation';
 import { ScreenLife } from '../shell/ScreenLife';
 import { LoadingView } from '../ui/LoadingView';
@@ -224,6 +225,8 @@ export class RankingList extends Component<RankingListProps, RankingListState> {
         if (rows.length > 0) ranked = replaceMasters(variant, rows, column2Select, generation).rankedStores;
       },
     );
+    // The first screen stands: the other screens can load now, before anyone opens one.
+    loadLaterScreensSoon();
   }
 
   private stopLoading() {

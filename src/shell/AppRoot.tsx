@@ -10,6 +10,7 @@ import { SessionStore } from '../session/SessionStore';
 import { MessageHost } from '../ui/MessageBox';
 import { navigationRef } from './navigation';
 import { RenderFault } from './RenderFault';
+import { loadLaterScreens } from './laterScreens';
 import { SCENE_SCREENS } from './sceneTable';
 import { SCENE_KEYS, type SceneParams } from './scenes';
 
@@ -36,10 +37,12 @@ export class AppRoot extends Component<object, AppRootState> {
       (token) => {
         if (!this.mounted) return;
         // Any stored value counts, an empty text too.
+        if (token === null) void loadLaterScreens().catch(() => undefined);
         this.setState({ logged: token !== null, loading: false }, () => PUSH_MANAGER());
       },
       () => {
         // An unreadable token counts as none; the login screen sets up push itself.
+        void loadLaterScreens().catch(() => undefined);
         if (this.mounted) this.setState({ logged: false, loading: false });
       },
     );

@@ -1,0 +1,34 @@
+import { importLaterScreens } from './laterScreenImport';
+
+export type LaterScreens = typeof import('./laterScreenSet');
+
+let loaded: LaterScreens | null = null;
+let loading: Promise<LaterScreens> | null = null;
+
+/**
+ * Loads the screens after the first one, once; a failed load is tried again at the next call.
+ * The first screen asks for them once it stands, so that a tap then finds them loaded.
+ */
+export function loadLaterScreens(): Promise<LaterScreens> {
+  loading ??= importLaterScreens().then(
+    (screens) => (loaded = screens),
+    (fault: unknown) => {
+      loading = null;
+      throw fault;
+    },
+  );
+  return loading;
+}
+
+/** The later screens, when they have loaded. */
+export function laterScreensIfLoaded(): LaterScreens | null {
+  return loaded;
+}
+
+/**
+ * Loads the later screens in a task of their own after the next frame, so that what the caller
+ * has just drawn is painted first; a failed load waits for the first scene that needs them.
+ */
+export function loadLaterScreensSoon(): void {
+  requestAnimationFrame(() => setTimeout(() => void loadLaterScreens().catch(() => undefined), 0));
+}
