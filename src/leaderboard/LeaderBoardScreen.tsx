@@ -10,7 +10,7 @@ import { PUSH_MANAGER } from '../push/PushManager';
 import { registerPushNotificationAndroid } from '../session/client';
 import { SERVER_ERROR_MSG } from '../session/messages';
 import { endSession } from '../session/sessionEnd';
-import { SessionStore } from '../session/SessionStore';
+import { SessionStore, type SessionEntries } from '../session/SessionStore';
 import { listenBackKey } from '../shell/backKey';
 import { open, reset } from '../shell/navigation';
 import { ScreenLife } from '../shell/ScreenLife';
@@ -31,6 +31,20 @@ import { asTabKind, TABS, type TabKind } from './tabs';
 
 type Props = ScreenProps<'leaderBoard'>;
 
+/** The entries the screen's first steps read, in their order. */
+const FIRST_READS = ['JWT', 'uName', 'languageFormat', 'TF', 'col1'] as const;
+
+type FirstEntries = { [K in (typeof FIRST_READS)[number]]: SessionEntries[K] | null };
+
+/**
+ * The first steps' entries, when the reads made at start have them all; null when the screen
+ * must read, and also when no column choice is stored, since its default is written first.
+ */
+function knownFirstEntries(): (FirstEntries & { col1: Column1 }) | null {
+  const known = SessionStore.knownNow(FIRST_READS);
+  return known !== null && known.col1 !== null ? { ...known, col1: known.col1 } : null;
+}
+
 interface LeaderBoardState {
   isAnimating: boolean;
   currTab: TabKind;
@@ -45,6 +59,21 @@ interface LeaderBoardState {
   isDrawerOpen: boolean;
 }
 
+/** What the first steps show once their reads have given these entries. */
+function shownAfterReads(
+  entries: FirstEntries & { col1: Column1 },
+  userId: string | undefined,
+): Partial<LeaderBoardState> {
+  setLocale(entries.languageFormat);
+  return {
+    userId: entries.uName ?? userId,
+    language: entries.languageFormat ?? undefined,
+    isAnimating: false,
+    timeFormat: entries.TF,
+    column1Select: entries.col1,
+  };
+}
+
 /**
  * The main screen once logged in: the top bar with the search field, the tabs HOUR, DAYPART and
  * DAY, the ranking list of the selected tab and the drawer with the user's name and the entries
@@ -55,11 +84,13 @@ export class LeaderBoardScreen extends Component<Props, LeaderBoardState> {
   private isLoggingOut = false;
   private stopBackKey: (() => void) | null = null;
   private searchField = createRef<NativeTextInput>();
+  /** The first steps' entries when the reads made at start have them and no default is to be written. */
+  private readonly knownAtStart = knownFirstEntries();
 
   constructor(props: Props) {
     super(props);
     const params = props.route.params;
-    this.state = {
+    const initial: LeaderBoardState = {
       isAnimating: true,
       currTab: asTabKind(params?.currTab),
       showSearch: false,
@@ -72,12 +103,15 @@ export class LeaderBoardScreen extends Component<Props, LeaderBoardState> {
       username: undefined,
       isDrawerOpen: false,
     };
+    const known = this.knownAtStart;
+    this.state = known === null ? initial : { ...initial, ...shownAfterReads(known, initial.userId) };
   }
 
   componentDidMount() {
     hideKeyboard();
     PUSH_MANAGER();
-    void this.runFirstShow();
+    if (this.knownAtStart === null) void this.runFirstShow();
+    else this.stopBackKey = listenBackKey(this.handleBackButton);
   }
 
   componentDidUpdate(prevProps: Props) {

@@ -90,6 +90,19 @@ const getItemLayout = (_rows: ArrayLike<RankingRow> | null | undefined, index: n
   index,
 });
 
+/** The entries the list's first reads take, in their order. */
+const FIRST_READS = ['JWT', 'uName', 'TF', 'col1', 'col2'] as const;
+
+/**
+ * The first reads' entries, when the reads made at start have them all; null when the list must
+ * read, and also when a column choice is missing, since its default is written first.
+ */
+function knownFirstEntries() {
+  const known = SessionStore.knownNow(FIRST_READS);
+  if (known === null || known.col1 === null || known.col2 === null) return null;
+  return { ...known, col1: known.col1, col2: known.col2 };
+}
+
 /**
  * The ranking of the user's stores under one tab of the leaderboard: daypart, day or hour. It
  * fetches its ranking, orders it by either column, filters it by the screen's search text and
@@ -127,7 +140,20 @@ export class RankingList extends Component<RankingListProps, RankingListState> {
     const sent = claimFirstRanking();
     if (this.props.variant === 'daypart') this.sentAtStart = sent;
     hideKeyboard();
-    void this.runFirstShow();
+    const known = knownFirstEntries();
+    if (known === null) {
+      void this.runFirstShow();
+      return;
+    }
+    // The reads made at start gave what the first reads would: the fetch starts in this drawing.
+    this.firstShown = {
+      JWT: known.JWT ?? '',
+      uName: queryUserName(known.uName ?? ''),
+      timeFormat: known.TF,
+      column1Select: known.col1,
+      column2Select: known.col2,
+    };
+    this.fetch();
   }
 
   componentDidUpdate(prevProps: RankingListProps) {

@@ -63,8 +63,18 @@ const backendFor = (key: SessionKey) => (SECURE_KEYS.has(key) ? secureStorage : 
  * storage, so serving them from here is the same as reading when asked, minus the wait.
  */
 const readsAtStart = new Map<SessionKey, Promise<string | null>>();
+/** The reads at start that have come in, with what they gave; dropped with their read. */
+const givenAtStart = new Map<SessionKey, string | null>();
 
-onOutsideStorageChange(() => readsAtStart.clear());
+function forgetReadAtStart(key: SessionKey): void {
+  readsAtStart.delete(key);
+  givenAtStart.delete(key);
+}
+
+onOutsideStorageChange(() => {
+  readsAtStart.clear();
+  givenAtStart.clear();
+});
 
 function storedText(key: SessionKey): Promise<string | null> {
   return readsAtStart.get(key) ?? backendFor(key).getItem(key);
@@ -96,10 +106,30 @@ export const SessionStore = {
     for (const key of keys) {
       const pending = backendFor(key).getItem(key);
       readsAtStart.set(key, pending);
-      pending.catch(() => {
-        if (readsAtStart.get(key) === pending) readsAtStart.delete(key);
-      });
+      pending.then(
+        (stored) => {
+          if (readsAtStart.get(key) === pending) givenAtStart.set(key, stored);
+        },
+        () => {
+          if (readsAtStart.get(key) === pending) forgetReadAtStart(key);
+        },
+      );
     }
+  },
+
+  /**
+   * What reads of these entries would give now, without waiting, when the reads made at start
+   * have come in for all of them and stand; null otherwise, and the screen reads as usual. A
+   * screen that takes them draws once with what its reads would have given it step by step.
+   */
+  knownNow<K extends SessionKey>(keys: readonly K[]): { [P in K]: SessionEntries[P] | null } | null {
+    const known = {} as { [P in K]: SessionEntries[P] | null };
+    for (const key of keys) {
+      if (!givenAtStart.has(key)) return null;
+      const stored = givenAtStart.get(key) ?? null;
+      known[key] = stored === null ? null : DECODE[key](stored);
+    }
+    return known;
   },
 
   /** As `read`, but a storage failure counts as nothing stored. */
@@ -108,12 +138,12 @@ export const SessionStore = {
   },
 
   async write<K extends SessionKey>(key: K, value: SessionEntries[K]): Promise<void> {
-    readsAtStart.delete(key);
+    forgetReadAtStart(key);
     await backendFor(key).setItem(key, value);
   },
 
   async remove(key: SessionKey): Promise<void> {
-    readsAtStart.delete(key);
+    forgetReadAtStart(key);
     await backendFor(key).removeItem(key);
   },
 

@@ -27,18 +27,30 @@ interface AppRootState {
 
 /** Chooses the first scene from the stored token and owns the navigation stack. */
 export class AppRoot extends Component<object, AppRootState> {
-  state: AppRootState = { loading: true, logged: false, restarts: 0 };
+  state: AppRootState;
 
   private mounted = false;
 
+  /** The stored token, when the read made at start has it already: the stack is drawn at once. */
+  private readonly knownToken = SessionStore.knownNow(['JWT']);
+
+  constructor(props: object) {
+    super(props);
+    const known = this.knownToken;
+    this.state = { loading: known === null, logged: known !== null && known.JWT !== null, restarts: 0 };
+  }
+
   componentDidMount() {
     this.mounted = true;
+    if (this.knownToken !== null) {
+      this.firstSceneShown(this.knownToken.JWT);
+      return;
+    }
     SessionStore.read('JWT').then(
       (token) => {
         if (!this.mounted) return;
         // Any stored value counts, an empty text too.
-        if (token === null) void loadLaterScreens().catch(() => undefined);
-        this.setState({ logged: token !== null, loading: false }, () => PUSH_MANAGER());
+        this.setState({ logged: token !== null, loading: false }, () => this.firstSceneShown(token));
       },
       () => {
         // An unreadable token counts as none; the login screen sets up push itself.
@@ -46,6 +58,12 @@ export class AppRoot extends Component<object, AppRootState> {
         if (this.mounted) this.setState({ logged: false, loading: false });
       },
     );
+  }
+
+  /** The stack stands on the scene the stored token chose: the login needs its screen at once. */
+  private firstSceneShown(token: string | null) {
+    if (token === null) void loadLaterScreens().catch(() => undefined);
+    PUSH_MANAGER();
   }
 
   componentWillUnmount() {

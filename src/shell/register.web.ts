@@ -11,8 +11,10 @@ export const ROOT_NAME = 'QO';
 require('expo/src/async-require');
 
 export function registerRootComponent(): void {
-  beginStartUp();
-  // The screens come as a second script, loaded and run while the first reads and the first
-  // request are under way; this one holds only what starts them.
-  void import('./showRoot').then(({ showRoot }) => showRoot(ROOT_NAME));
+  const started = beginStartUp();
+  // The screens come as a second script, loaded while the first reads are under way; this one
+  // holds only what starts them. Their code runs once the reads are in and the first request has
+  // gone: run earlier, it would hold both up for as long as it runs, and a large ranking then
+  // comes in that much later.
+  void Promise.all([import('./showRoot'), started]).then(([{ showRoot }]) => showRoot(ROOT_NAME));
 }

@@ -51,18 +51,49 @@ describe('reads made at start', () => {
       },
       'bob@x.com',
     ],
-  ])('after %s a read gives the storage’s new value', async (_case, change, expected) => {
+  ])(
+    'after %s a read gives the storage’s new value, and the entry is no longer known at once',
+    async (_case, change, expected) => {
+      SessionStore.readAtStart(KEYS);
+      await Promise.all(KEYS.map((key) => SessionStore.read(key)));
+      await change();
+      expect(await SessionStore.read('uName')).toBe(expected);
+      // The other entries are read anew, or kept, and give the same either way.
+      expect(await SessionStore.read('JWT')).toBe('token-1');
+      expect(SessionStore.knownNow(['uName'])).toBeNull();
+    },
+  );
+
+  test('what they gave is known at once when every entry asked for has come in, decoded as a read decodes it', async () => {
+    await AsyncStorage.setItem('col1', 'StoreNumber');
     SessionStore.readAtStart(KEYS);
-    await change();
-    expect(await SessionStore.read('uName')).toBe(expected);
-    // The other entries are read anew, or kept, and give the same either way.
-    expect(await SessionStore.read('JWT')).toBe('token-1');
+    // Nothing has come in yet: the caller reads as usual.
+    expect(SessionStore.knownNow(['JWT'])).toBeNull();
+    await Promise.all(KEYS.map((key) => SessionStore.read(key)));
+    expect(SessionStore.knownNow(['JWT', 'uName', 'TF', 'col1'])).toEqual({
+      JWT: 'token-1',
+      uName: 'joe@x.com',
+      TF: 'minutes',
+      col1: 'StoreNumber',
+    });
+    // An entry not read at start is not known.
+    expect(SessionStore.knownNow(['JWT', 'languageFormat'])).toBeNull();
+  });
+
+  test('a write made while a read at start is under way leaves that read unknown', async () => {
+    SessionStore.readAtStart(KEYS);
+    const written = SessionStore.write('uName', 'ann@x.com');
+    await Promise.all(KEYS.map((key) => SessionStore.read(key)));
+    await written;
+    expect(SessionStore.knownNow(['uName'])).toBeNull();
+    expect(await SessionStore.read('uName')).toBe('ann@x.com');
   });
 
   test('a read that failed at start fails for whoever waited on it; later reads ask the storage again', async () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
     SessionStore.readAtStart(['uName']);
     await expect(SessionStore.read('uName')).rejects.toThrow('disk');
+    expect(SessionStore.knownNow(['uName'])).toBeNull();
     expect(await SessionStore.read('uName')).toBe('joe@x.com');
   });
 });

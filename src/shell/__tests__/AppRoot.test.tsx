@@ -44,6 +44,24 @@ describe('AppRoot start-up', () => {
     expect(await screen.findByTestId('scene.leaderBoard')).toBeTruthy();
   });
 
+  test.each([
+    ['a stored token', 'token-1', 'scene.leaderBoard'],
+    ['no stored token', null, 'scene.login'],
+  ])(
+    'with %s read at start, the first scene is drawn at once and push set up once',
+    async (_case, token, scene) => {
+      jest
+        .spyOn(SessionStore, 'knownNow')
+        .mockReturnValue({ JWT: token } as ReturnType<typeof SessionStore.knownNow>);
+      const read = jest.spyOn(SessionStore, 'read');
+      render(<AppRoot />);
+      expect(screen.queryByTestId('appRoot.loading')).toBeNull();
+      expect(await screen.findByTestId(scene)).toBeTruthy();
+      expect(PUSH_MANAGER).toHaveBeenCalledTimes(1);
+      expect(read).not.toHaveBeenCalledWith('JWT');
+    },
+  );
+
   test('a failed read starts at login without setting up push', async () => {
     jest.spyOn(SessionStore, 'read').mockRejectedValue(new Error('storage down'));
     render(<AppRoot />);

@@ -1,4 +1,6 @@
-import { render } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 
 import {
   answer,
@@ -9,12 +11,14 @@ import {
   storeSession,
   withMenus,
 } from '../../leaderboard/__tests__/fixtures';
+import { LeaderBoardScreen } from '../../leaderboard/LeaderBoardScreen';
 import { RankingList } from '../../leaderboard/RankingList';
 import { getDayPartStores } from '../../session/client';
 import { SessionStore, type SessionKey } from '../../session/SessionStore';
 import { beginStartUp } from '../startUp';
 
 jest.mock('../navigation', () => ({ open: jest.fn(), goBack: jest.fn(), reset: jest.fn() }));
+jest.mock('../../push/PushManager', () => ({ PUSH_MANAGER: jest.fn() }));
 jest.mock('../../session/client', () => ({
   ...jest.requireActual('../../session/client'),
   getDayPartStores: jest.fn(),
@@ -94,5 +98,42 @@ describe('the start', () => {
     await showList();
     expect(dayparts).toHaveBeenCalledTimes(2);
     expect(shownColumn1()).toEqual(['Asked again']);
+  });
+
+  test('the leaderboard and its list draw at once with what the reads at start gave, reading nothing again', async () => {
+    await storeSession({ col1: 'StoreNumber', col2: 'Car', uName: 'ann@x.com', TF: 'seconds' });
+    beginStartUp();
+    await settle();
+    const plain = jest.spyOn(AsyncStorage, 'getItem').mockClear();
+    const secure = jest.mocked(SecureStore.getItemAsync).mockClear();
+    render(
+      withMenus(
+        <LeaderBoardScreen
+          navigation={{} as never}
+          route={{ key: 'leaderBoard-1', name: 'leaderBoard', params: { userName: 'param@x.com' } }}
+        />,
+      ),
+    );
+    // In the first drawing: the screen, not its indicator.
+    expect(screen.getByTestId('leaderboard')).toBeTruthy();
+    await settle();
+    // The stored column choice and the stored name, as the reads would have given them.
+    expect(shownColumn1()).toEqual(['1']);
+    fireEvent.press(screen.getByTestId('leaderboard.menu'));
+    await settle();
+    expect(screen.getByTestId('drawer.userId')).toHaveTextContent('ann@x.com');
+    expect(dayparts).toHaveBeenCalledTimes(1);
+    expect(plain).not.toHaveBeenCalled();
+    expect(secure).not.toHaveBeenCalled();
+  });
+
+  test('with no column choice stored, the defaults are still written before the list asks for its ranking', async () => {
+    await SessionStore.remove('col1');
+    await SessionStore.remove('col2');
+    beginStartUp();
+    await settle();
+    await showList();
+    expect(await SessionStore.read('col1')).toBe('StoreName');
+    expect(shownColumn1()).toEqual(['Sent at start']);
   });
 });
