@@ -54,6 +54,11 @@ test('npm run build:web takes the address of its own environment, one build afte
   const secondText = scripts(second);
   assert.ok(secondText.includes(SECOND), 'the second build lacks its own address');
   assert.ok(!secondText.includes(FIRST), "the second build still holds the first build's address");
+
+  // The entry runs before the code the screens share: it starts the first reads and request.
+  const page = readFileSync(join(first, 'index.html'), 'utf8');
+  const order = [...page.matchAll(/<script src="[^"]*\/([^/"]+)-[0-9a-f]+\.js"/g)].map(([, name]) => name);
+  assert.deepEqual(order, ['__expo-metro-runtime', 'index', '__common']);
 });
 
 test('a rebuild over an earlier build (npm start, the end-to-end run) takes the new address', () => {

@@ -49,6 +49,25 @@ function fingerprint(env) {
   return hash.digest('hex');
 }
 
+const scriptTag = (name) => new RegExp(`<script src="[^"]*/${name}-[0-9a-f]+\\.js" defer></script>`);
+
+/**
+ * The page with the entry script before the scripts the screens share. Metro puts that shared
+ * code (most of the app) ahead of the entry, which then starts the first reads and the first
+ * request only once all of it has come and been compiled; the entry needs none of it, and the
+ * screens, which do, wait for the whole page to have run. The runtime stays first: every script
+ * registers its modules with it.
+ */
+export function entryFirst(html) {
+  const shared = html.match(scriptTag('__common'));
+  const entry = html.match(scriptTag('index'));
+  if (!shared || !entry) return html;
+  const [sharedTag] = shared;
+  const [entryTag] = entry;
+  if (html.indexOf(entryTag) < html.indexOf(sharedTag)) return html;
+  return html.replace(sharedTag, '').replace(entryTag, `${entryTag}${sharedTag}`);
+}
+
 /**
  * Builds into `outDir` (relative to the project, or absolute) when it is stale, or always with
  * `force`; returns true when it built.
@@ -70,6 +89,8 @@ export function buildWeb(outDir, env = process.env, { force = false } = {}) {
   if (result.status !== 0) {
     throw new Error(`The web build failed:\n${result.stdout}\n${result.stderr}`);
   }
+  const page = resolve(ROOT, outDir, 'index.html');
+  writeFileSync(page, entryFirst(readFileSync(page, 'utf8')));
   writeFileSync(stampFile, wanted);
   return true;
 }

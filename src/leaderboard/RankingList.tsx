@@ -156,10 +156,13 @@ export class RankingList extends Component<RankingListProps, RankingListState> {
     this.fetch();
   }
 
-  componentDidUpdate(prevProps: RankingListProps) {
+  componentDidUpdate(prevProps: RankingListProps, prevState: RankingListState) {
     // A new props object means the screen has drawn itself anew: respond to its parameters.
     // The list's own state changes keep the same props object and get no response.
     if (prevProps !== this.props) this.respondToParameters();
+    // The list has drawn what its fetch gave: the other screens can load now, before anyone
+    // opens one, once this drawing is on the display.
+    if (prevState.isAnimating && !this.state.isAnimating) loadLaterScreensSoon();
   }
 
   componentWillUnmount() {
@@ -251,8 +254,6 @@ export class RankingList extends Component<RankingListProps, RankingListState> {
         if (rows.length > 0) ranked = replaceMasters(variant, rows, column2Select, generation).rankedStores;
       },
     );
-    // The first screen stands: the other screens can load now, before anyone opens one.
-    loadLaterScreensSoon();
   }
 
   private stopLoading() {

@@ -26,9 +26,12 @@ export function laterScreensIfLoaded(): LaterScreens | null {
 }
 
 /**
- * Loads the later screens in a task of their own after the next frame, so that what the caller
- * has just drawn is painted first; a failed load waits for the first scene that needs them.
+ * Loads the later screens once the frame that shows what the caller has just drawn is painted and
+ * one more has begun, so that the load never holds that frame up; a failed load waits for the
+ * first scene that needs them.
  */
 export function loadLaterScreensSoon(): void {
-  requestAnimationFrame(() => setTimeout(() => void loadLaterScreens().catch(() => undefined), 0));
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => setTimeout(() => void loadLaterScreens().catch(() => undefined), 0)),
+  );
 }
