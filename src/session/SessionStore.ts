@@ -64,7 +64,21 @@ const backendFor = (key: SessionKey) => (SECURE_KEYS.has(key) ? secureStorage : 
  */
 const readsAtStart = new Map<SessionKey, Promise<string | null>>();
 
-onOutsideStorageChange(() => readsAtStart.clear());
+/**
+ * What those of the reads at start that have completed gave, for as long as they are kept above:
+ * what a read made now would give, known without waiting.
+ */
+const givenAtStart = new Map<SessionKey, string | null>();
+
+function forget(key: SessionKey): void {
+  readsAtStart.delete(key);
+  givenAtStart.delete(key);
+}
+
+onOutsideStorageChange(() => {
+  readsAtStart.clear();
+  givenAtStart.clear();
+});
 
 function storedText(key: SessionKey): Promise<string | null> {
   return readsAtStart.get(key) ?? backendFor(key).getItem(key);
@@ -95,11 +109,28 @@ export const SessionStore = {
   readAtStart(keys: readonly SessionKey[]): void {
     for (const key of keys) {
       const pending = backendFor(key).getItem(key);
+      forget(key);
       readsAtStart.set(key, pending);
-      pending.catch(() => {
-        if (readsAtStart.get(key) === pending) readsAtStart.delete(key);
-      });
+      pending.then(
+        (stored) => {
+          if (readsAtStart.get(key) === pending) givenAtStart.set(key, stored);
+        },
+        () => {
+          if (readsAtStart.get(key) === pending) readsAtStart.delete(key);
+        },
+      );
     }
+  },
+
+  /**
+   * What `read` would give now, when that is known without asking the storage: a read made at
+   * start that has completed and still stands (see `readsAtStart`); otherwise null, and the
+   * caller reads. It lets a screen show a value in the same drawing instead of the next one.
+   */
+  readAtHand<K extends SessionKey>(key: K): { value: SessionEntries[K] | null } | null {
+    if (!givenAtStart.has(key)) return null;
+    const stored = givenAtStart.get(key) ?? null;
+    return { value: stored === null ? null : DECODE[key](stored) };
   },
 
   /** As `read`, but a storage failure counts as nothing stored. */
@@ -108,12 +139,12 @@ export const SessionStore = {
   },
 
   async write<K extends SessionKey>(key: K, value: SessionEntries[K]): Promise<void> {
-    readsAtStart.delete(key);
+    forget(key);
     await backendFor(key).setItem(key, value);
   },
 
   async remove(key: SessionKey): Promise<void> {
-    readsAtStart.delete(key);
+    forget(key);
     await backendFor(key).removeItem(key);
   },
 
