@@ -66,3 +66,37 @@ describe('reads made at start', () => {
     expect(await SessionStore.read('uName')).toBe('joe@x.com');
   });
 });
+
+describe('values at hand', () => {
+  test('a read made at start is at hand once it has completed, decoded as a read gives it', async () => {
+    await AsyncStorage.setItem('col1', 'Other');
+    SessionStore.readAtStart(KEYS);
+    expect(SessionStore.readAtHand('uName')).toBeNull();
+    await SessionStore.read('col1');
+    expect(KEYS.map((key) => SessionStore.readAtHand(key))).toEqual([
+      { value: 'token-1' },
+      { value: 'joe@x.com' },
+      { value: 'minutes' },
+      { value: 'StoreName' },
+    ]);
+    expect(SessionStore.readAtHand('languageFormat')).toBeNull();
+  });
+
+  test.each([
+    ['a write', () => SessionStore.write('uName', 'ann@x.com')],
+    ['a remove', () => SessionStore.remove('uName')],
+    ['a change by another tab', async () => outsideChange()],
+  ])('%s takes the entry off hand until it is read at start again', async (_case, change) => {
+    SessionStore.readAtStart(KEYS);
+    await SessionStore.read('uName');
+    await change();
+    expect(SessionStore.readAtHand('uName')).toBeNull();
+  });
+
+  test('a read that failed at start leaves nothing at hand', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    SessionStore.readAtStart(['uName']);
+    await expect(SessionStore.read('uName')).rejects.toThrow('disk');
+    expect(SessionStore.readAtHand('uName')).toBeNull();
+  });
+});
