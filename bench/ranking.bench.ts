@@ -50,6 +50,11 @@ const FIRST_SCREEN_GZIP_GOAL = 280_000;
 /** The rows that make one screenful: what a step must have redrawn, what the bare page paints. */
 const SCREENFUL = 15;
 const WAIT_MS = 30_000;
+/**
+ * `BENCH_ONLY=board` measures the store board's taps and the alert save alone (the app opened once
+ * to find the first row), and prints their table; with no setting every measure runs.
+ */
+const BOARD_ONLY = process.env.BENCH_ONLY === 'board';
 const VIEWPORT = { width: 412, height: 860 };
 /** The whole run ends by itself after this, whatever hangs. */
 const DEADLINE_MS = 14 * 60 * 1000;
@@ -598,19 +603,21 @@ async function benchSize(stores: number): Promise<SizeResult> {
       }).toString()}`;
     const minimalUrl = `${services.reportingUrl}/minimal/#${given}`;
     const appUrl = `${services.reportingUrl}/`;
-    const bare = await timeLoads(page, bareUrl);
-    const minimal = await timeLoads(page, minimalUrl);
+    const bare = BOARD_ONLY ? [] : await timeLoads(page, bareUrl);
+    const minimal = BOARD_ONLY ? [] : await timeLoads(page, minimalUrl);
     // The app last, so that the steps run on a page opened with the stored token.
-    const app = await timeLoads(page, appUrl);
+    const app = BOARD_ONLY ? [await timeLoad(page, appUrl)] : await timeLoads(page, appUrl);
     const firstScripts = await loadedScripts(page);
     const firstUid = (await probe<string>(page, 'shownRows')).split(' ')[0];
     // Let the list finish filling its window below the first screenful before the first step.
     await page.waitForTimeout(500);
     await probe(page, 'settle');
 
-    const { column1, column2, search } = await timeSteps(page, rows);
+    const { column1, column2, search } = BOARD_ONLY
+      ? { column1: [], column2: [], search: [] }
+      : await timeSteps(page, rows);
     let throttled: SizeResult['throttled'] = null;
-    if (stores === THROTTLED_STORES) {
+    if (stores === THROTTLED_STORES && !BOARD_ONLY) {
       await timeLoad(page, appUrl);
       await page.waitForTimeout(500);
       await probe(page, 'settle');
@@ -631,7 +638,7 @@ async function benchSize(stores: number): Promise<SizeResult> {
     await context.close();
 
     let visits: SizeResult['visits'] = null;
-    if (stores === FIRST_VISIT_STORES) {
+    if (stores === FIRST_VISIT_STORES && !BOARD_ONLY) {
       visits = {
         bare: await timeVisits(browser, bareUrl, (primer) => timeLoad(primer, bareUrl)),
         app: await timeVisits(browser, appUrl, (primer) => logInOnce(primer, services)),
@@ -821,6 +828,7 @@ function sizeReport(result: SizeResult, figures: Figures): string {
     ['store board: tap to painted frame', 'runs', 'median', 'worst', 'requests', 'first sent', 'last in'],
     boardRows,
   );
+  if (BOARD_ONLY) return `\n${storesLabel(result.stores)} (times in ms)\n\n${boardTable}\n`;
   const loadRows = [
     loadRow('app, opened with the stored token', result.app),
     loadRow('minimal react-native-web page', result.minimal),
@@ -995,7 +1003,8 @@ function summary(all: { result: SizeResult; figures: Figures }[], chunks: readon
       }),
     ],
   ];
-  return `\nSummary (medians; steps: input to painted frame, with the JavaScript time in brackets)\n\n${table(header, rows)}\n`;
+  const shown = BOARD_ONLY ? rows.filter(([name]) => /^(store board|alert save)/.test(name)) : rows;
+  return `\nSummary (medians; steps: input to painted frame, with the JavaScript time in brackets)\n\n${table(header, shown)}\n`;
 }
 
 async function main() {
@@ -1011,7 +1020,7 @@ async function main() {
   const { webRoot } = environment();
   const { firstScripts } = all[0].result;
   const chunks = bundleChunks(webRoot, firstScripts);
-  process.stdout.write(bundleReport(chunks, firstScripts));
+  if (!BOARD_ONLY) process.stdout.write(bundleReport(chunks, firstScripts));
   process.stdout.write(summary(all, chunks));
 }
 

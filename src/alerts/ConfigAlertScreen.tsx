@@ -14,6 +14,7 @@ import type { WireAlertSettingSave } from '../session/wire';
 import { goBack, open } from '../shell/navigation';
 import { ScreenLife } from '../shell/ScreenLife';
 import type { ScreenProps } from '../shell/screenProps';
+import { sendRecordAhead } from '../storeboard/recordAhead';
 import { BackHeaderBar } from '../ui/HeaderBar';
 import { LoadingView } from '../ui/LoadingView';
 import { showFullMessage, showShortMessage } from '../ui/MessageBox';
@@ -172,6 +173,8 @@ export class ConfigAlertScreen extends Component<Props, ConfigAlertState> {
     const { tabType, storeUID, rowData, alertType } = this.props.route.params;
     const { uName, userId, JWT, switchValue, ThresholdValue, value, isChecked } = this.state;
     const saved = () => {
+      // The board's record leaves now, once the save is answered, not after the board is drawn.
+      sendRecordAhead(rowData);
       open('storeBoard', { rowData, currTab: tabType });
       // Below the new store board this screen shows its form again, should it be uncovered.
       this.setState({ isAnimating: false });

@@ -114,6 +114,14 @@ export class LeaderBoardScreen extends Component<Props, LeaderBoardState> {
     else this.stopBackKey = listenBackKey(this.handleBackButton);
   }
 
+  /**
+   * Drawn anew when its state or its scene parameters change, not when the navigator draws again
+   * because a scene was opened on top of it: the list would search again or reset for nothing.
+   */
+  shouldComponentUpdate(nextProps: Props, nextState: LeaderBoardState) {
+    return nextState !== this.state || nextProps.route.params !== this.props.route.params;
+  }
+
   componentDidUpdate(prevProps: Props) {
     // New scene parameters with a tab select it, keeping the column and the search field.
     const params = this.props.route.params;

@@ -18,6 +18,7 @@ import { SessionStore, type SessionEntries } from '../session/SessionStore';
 import { loadLaterScreensSoon } from '../shell/laterScreens';
 import { open } from '../shell/navigation';
 import { ScreenLife } from '../shell/ScreenLife';
+import { sendRecordAhead } from '../storeboard/recordAhead';
 import { LoadingView } from '../ui/LoadingView';
 import { showAlertMessage } from '../ui/MessageBox';
 import { SharedStyles } from '../ui/SharedStyles';
@@ -319,6 +320,8 @@ export class RankingList extends Component<RankingListProps, RankingListState> {
   };
 
   navigateStoreBoard = (row: RankingRow) => {
+    // Its record is asked for at once; the board takes that answer if its own request is the same.
+    sendRecordAhead(row);
     // The row goes on whole; the store board reads its StoreUID and StoreName.
     open('storeBoard', { rowData: row, currTab: this.props.currTab });
   };

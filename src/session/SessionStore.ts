@@ -105,6 +105,7 @@ export const SessionStore = {
   readAtStart(keys: readonly SessionKey[]): void {
     for (const key of keys) {
       const pending = backendFor(key).getItem(key);
+      forgetReadAtStart(key);
       readsAtStart.set(key, pending);
       pending.then(
         (stored) => {

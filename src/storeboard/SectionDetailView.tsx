@@ -65,7 +65,11 @@ class SectionDetailView extends Component<Props, SectionDetailState> {
 
   componentDidMount() {
     hideKeyboard();
-    if (this.hasSection()) void this.showFigures();
+    if (!this.hasSection()) return;
+    // A format known without waiting is shown before the view is first painted, not a frame later.
+    const known = SessionStore.knownNow(['TF']);
+    if (known !== null) this.showFiguresIn(known.TF);
+    else void this.showFigures();
   }
 
   componentWillUnmount() {
@@ -83,7 +87,10 @@ class SectionDetailView extends Component<Props, SectionDetailState> {
 
   private async showFigures() {
     // Without a readable format the times show as minutes and seconds, the default.
-    const timeFormat = await this.life.wait(SessionStore.readOrNull('TF'));
+    this.showFiguresIn(await this.life.wait(SessionStore.readOrNull('TF')));
+  }
+
+  private showFiguresIn(timeFormat: string | null) {
     // Both changes in one render: the format alone would draw the placeholders once more.
     this.setState({ timeFormat });
     this.refineData();

@@ -21,7 +21,8 @@ import { ScreenFrame } from '../ui/ScreenFrame';
 import { TabBar } from '../ui/TabBar';
 import { HourDetailView } from './HourDetailView';
 import { DayDetailView, DaypartDetailView } from './SectionDetailView';
-import type { SingleStoreRecord, StoreRecord } from './storeRecord';
+import { claimSentRecord, type SentRecord } from './recordAhead';
+import { boardStore, storeUIDOf, type SingleStoreRecord, type StoreRecord } from './storeRecord';
 
 type Props = ScreenProps<'storeBoard'>;
 
@@ -36,9 +37,6 @@ interface StoreBoardState {
   language: string | undefined;
 }
 
-/** A notification's store may arrive with nothing usable: it then asks for, and shows, no name. */
-const NO_STORE: StoreRecord = { StoreUID: '' };
-
 /**
  * One store: its name, the tabs HOUR, DAYPART and DAY, and under the selected tab its detail
  * view. The screen fetches the store's record and owns the loading, the token recovery and the
@@ -48,12 +46,18 @@ export class StoreBoardScreen extends Component<Props, StoreBoardState> {
   private life = new ScreenLife<StoreBoardState>(this);
   private requests = new RequestRunner(this.life);
   private readonly rowData: StoreRecord;
+  /**
+   * The record request the opener sent ahead, for the first fetch only: it takes that reply when
+   * its own request would be the same. A refresh and a repeat after a renewal always send anew.
+   */
+  private sentAhead: SentRecord | null = null;
+  /** What the reads gave, applied with the fetch's first step: both stand behind the indicator. */
+  private readsShown: Pick<StoreBoardState, 'JWT' | 'uName' | 'language'> | null = null;
 
   constructor(props: Props) {
     super(props);
     const params = props.route.params;
-    const rowData = params?.rowData;
-    this.rowData = typeof rowData === 'object' && rowData !== null ? rowData : NO_STORE;
+    this.rowData = boardStore(params?.rowData);
     this.state = {
       currTab: typeof params?.currTab === 'string' ? params.currTab : 'daypart',
       isAnimating: true,
@@ -65,6 +69,7 @@ export class StoreBoardScreen extends Component<Props, StoreBoardState> {
   }
 
   componentDidMount() {
+    this.sentAhead = claimSentRecord(this.props.route.params?.rowData);
     hideKeyboard();
     const alertMessage = this.props.route.params?.alertMessage;
     // The box stays until its OK; the record loads behind it.
@@ -80,8 +85,7 @@ export class StoreBoardScreen extends Component<Props, StoreBoardState> {
   }
 
   private get storeUID(): StoreRecord['StoreUID'] {
-    const uid = this.rowData.StoreUID;
-    return typeof uid === 'string' || typeof uid === 'number' ? uid : '';
+    return storeUIDOf(this.rowData);
   }
 
   /** Reads the token, the user name and the language anew, then fetches the record. */
@@ -92,9 +96,10 @@ export class StoreBoardScreen extends Component<Props, StoreBoardState> {
       const uName = queryUserName((await life.wait(SessionStore.read('uName'))) ?? '');
       const languageFormat = await life.wait(SessionStore.read('languageFormat'));
       setLocale(languageFormat);
-      // One render for the three: each alone would draw the loading screen again before the fetch.
-      await life.apply({ JWT, uName, language: languageFormat ?? undefined });
+      // One render for the three, with the fetch's first: each alone would draw the loading screen again.
+      this.readsShown = { JWT, uName, language: languageFormat ?? undefined };
     } catch {
+      this.sentAhead = null;
       // Without its entries the screen cannot ask for the record: say so instead of loading forever.
       await life.apply({ isAnimating: false });
       showAlertMessage(CATCH_ERROR_MSG());
@@ -104,9 +109,18 @@ export class StoreBoardScreen extends Component<Props, StoreBoardState> {
   };
 
   getSingleStoreData = async () => {
-    await this.life.apply({ isAnimating: true });
+    const readsShown = this.readsShown;
+    this.readsShown = null;
+    await this.life.apply({ ...readsShown, isAnimating: true });
     const { uName, JWT } = this.state;
-    await this.requests.run(() => getSpecificStoreData(uName, String(this.storeUID), JWT), {
+    const storeUID = String(this.storeUID);
+    const sent = this.sentAhead;
+    this.sentAhead = null;
+    const request =
+      sent !== null && sent.uName === uName && sent.JWT === JWT && sent.storeUID === storeUID
+        ? () => sent.reply
+        : () => getSpecificStoreData(uName, storeUID, JWT);
+    await this.requests.run(request, {
       answer: (singleStore) => this.setState({ singleStore, isAnimating: false }),
       notValid: () => this.fail(NOT_VALID_MSG()),
       // A body that is no record is as good as no answer.

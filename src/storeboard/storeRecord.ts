@@ -30,3 +30,17 @@ export interface SingleStoreRecord {
   day?: StoreSection;
   dayPart?: StoreSection;
 }
+
+/** A notification's store may arrive with nothing usable: it then asks for, and shows, no name. */
+const NO_STORE: StoreRecord = { StoreUID: '' };
+
+/** The store a board is opened for, from its `rowData` parameter as it came. */
+export function boardStore(rowData: unknown): StoreRecord {
+  return typeof rowData === 'object' && rowData !== null ? (rowData as StoreRecord) : NO_STORE;
+}
+
+/** The identifier a board sends and hands to its views: '' when the store carries none usable. */
+export function storeUIDOf(store: StoreRecord): StoreRecord['StoreUID'] {
+  const uid = store.StoreUID;
+  return typeof uid === 'string' || typeof uid === 'number' ? uid : '';
+}

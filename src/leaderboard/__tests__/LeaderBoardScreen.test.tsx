@@ -158,6 +158,16 @@ describe('tabs', () => {
     expect(shownColumn1()).toEqual(['Bravo', 'alpha', 'GRANITE', 'Oak 1']);
   });
 
+  test('drawn again with the same parameters, as when a scene opens on top, the list keeps its order', async () => {
+    const params: Params = { userName: 'param@example.com', language: 'en' };
+    const view = await showScreen(params);
+    await tap('ranking.col1Title');
+    expect(shownColumn1()).toEqual(['Oak 1', 'GRANITE', 'Bravo', 'alpha']);
+    view.rerender(screenElement(params));
+    await settle();
+    expect(shownColumn1()).toEqual(['Oak 1', 'GRANITE', 'Bravo', 'alpha']);
+  });
+
   test('new scene parameters with a tab switch to it', async () => {
     const view = await showScreen();
     view.rerender(screenElement({ currTab: 'day' }));

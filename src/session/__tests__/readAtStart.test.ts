@@ -97,3 +97,38 @@ describe('reads made at start', () => {
     expect(await SessionStore.read('uName')).toBe('joe@x.com');
   });
 });
+
+describe('values known at once', () => {
+  test('a read made at start is known once it has completed, decoded as a read gives it', async () => {
+    await AsyncStorage.setItem('col1', 'Other');
+    SessionStore.readAtStart(KEYS);
+    expect(SessionStore.knownNow(['uName'])).toBeNull();
+    await SessionStore.read('col1');
+    // A stored text that is no column choice reads as the default, as a read gives it.
+    expect(SessionStore.knownNow(KEYS)).toEqual({
+      JWT: 'token-1',
+      uName: 'joe@x.com',
+      TF: 'minutes',
+      col1: 'StoreName',
+    });
+    expect(SessionStore.knownNow(['languageFormat'])).toBeNull();
+  });
+
+  test.each([
+    ['a write', () => SessionStore.write('uName', 'ann@x.com')],
+    ['a remove', () => SessionStore.remove('uName')],
+    ['a change by another tab', async () => outsideChange()],
+  ])('%s leaves the entry unknown until it is read at start again', async (_case, change) => {
+    SessionStore.readAtStart(KEYS);
+    await SessionStore.read('uName');
+    await change();
+    expect(SessionStore.knownNow(['uName'])).toBeNull();
+  });
+
+  test('a read that failed at start leaves nothing known', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    SessionStore.readAtStart(['uName']);
+    await expect(SessionStore.read('uName')).rejects.toThrow('disk');
+    expect(SessionStore.knownNow(['uName'])).toBeNull();
+  });
+});

@@ -228,6 +228,18 @@ describe('the DAYPART view', () => {
     expect(textsIn('detail.cars.count')).toEqual(['600']);
   });
 
+  test('a time format read at start serves the view until it is written again', async () => {
+    await SessionStore.write('TF', 'seconds');
+    SessionStore.readAtStart(['TF']);
+    await settle();
+    const first = await showStoreBoard();
+    expect(textsIn('detail.total.avg')).toEqual(['90']);
+    first.unmount();
+    await SessionStore.write('TF', 'minutes');
+    await showStoreBoard();
+    expect(textsIn('detail.total.avg')).toEqual(['1:30']);
+  });
+
   test('in French the placeholder still reads Loading and the heading Points', async () => {
     await SessionStore.write('languageFormat', 'fr-FR');
     records.mockResolvedValue(

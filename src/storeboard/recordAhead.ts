@@ -1,0 +1,48 @@
+import { getSpecificStoreData, queryUserName, type Reply } from '../session/client';
+import { SessionStore } from '../session/SessionStore';
+import { boardStore, storeUIDOf, type SingleStoreRecord } from './storeRecord';
+
+/** A record request: what it was sent with, and its pending reply. */
+export interface SentRecord {
+  /** The `rowData` object of the board it was sent for. */
+  rowData: unknown;
+  uName: string;
+  storeUID: string;
+  JWT: string;
+  reply: Promise<Reply<SingleStoreRecord>>;
+}
+
+let sentAhead: SentRecord | null = null;
+
+/**
+ * Sends the record request of the store board about to be opened for `rowData`, so that it
+ * leaves with the tap rather than after the new scene has been drawn and its entries read. It is
+ * the request that board sends once its reads are done, with the values those reads will give:
+ * it is sent only when every entry the board reads is at hand (a read made now would give it at
+ * once and cannot fail), since otherwise the board might ask for another record, or for none.
+ */
+export function sendRecordAhead(rowData: unknown): void {
+  const known = SessionStore.knownNow(['JWT', 'uName', 'languageFormat']);
+  if (known === null) return;
+  // Only an object can be told apart from the parameters of another opening.
+  if (typeof rowData !== 'object' || rowData === null) return;
+  const sent = {
+    rowData,
+    uName: queryUserName(known.uName ?? ''),
+    storeUID: String(storeUIDOf(boardStore(rowData))),
+    JWT: known.JWT ?? '',
+  };
+  sentAhead = { ...sent, reply: getSpecificStoreData(sent.uName, sent.storeUID, sent.JWT) };
+}
+
+/**
+ * The request sent ahead for a board opened with this very `rowData` object, once: a board
+ * opened otherwise (a notification, a second opening of the store) finds none, and the board
+ * that takes it still sends its own unless its request is the same.
+ */
+export function claimSentRecord(rowData: unknown): SentRecord | null {
+  const sent = sentAhead;
+  if (sent === null || sent.rowData !== rowData) return null;
+  sentAhead = null;
+  return sent;
+}
