@@ -76,6 +76,26 @@ describe('the store board', () => {
     await app.snap('daypart');
   });
 
+  test('a detector name too long for its cell stays on one line and scrolls sideways, also from the keyboard', async () => {
+    const cell = await page.evaluate(() => {
+      const name = document.querySelector('[data-testid="detail.detector.Window.name"]') as HTMLElement;
+      name.textContent = `Window by the second lane of the car park ${name.textContent}`;
+      let scroller = name.parentElement;
+      while (scroller && scroller.scrollWidth <= scroller.clientWidth) scroller = scroller.parentElement;
+      if (!scroller || scroller.closest('[data-testid="detail.detector.Window"]') === null) return null;
+      scroller.scrollLeft = 40;
+      return {
+        lines: Math.round(name.getBoundingClientRect().height),
+        scrolled: scroller.scrollLeft,
+        focusable: scroller.tabIndex,
+      };
+    });
+    assert.ok(cell, 'no part of the row scrolls the long name');
+    assert.ok(cell.lines < 30, 'the name wraps');
+    assert.equal(cell.scrolled, 40);
+    assert.equal(cell.focusable, 0);
+  });
+
   test('the DAY tab shows averages only; the HOUR tab the hour row as it came', async () => {
     await byTestId(page, 'storeBoard.tab.day').click();
     await byTestId(page, 'detail.day').waitFor();

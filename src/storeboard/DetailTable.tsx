@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { phrase, t } from '../i18n/locale';
 import { ALERT, AVG, DETECTION, SET, TIME } from '../i18n/labels';
@@ -8,6 +8,7 @@ import { NO_DATA } from '../session/messages';
 import { SharedStyles } from '../ui/SharedStyles';
 import { Text } from '../ui/Text';
 import { COLORS, SPACING, TYPE_SIZES } from '../ui/theme';
+import { SidewaysName } from './SidewaysName';
 
 /**
  * The table the three store views share: five columns (name, average, mark, threshold and a
@@ -71,12 +72,11 @@ export function MetricRow({
   return (
     <View style={[styles.row, highlighted && SharedStyles.highlightRowBgColor]} testID={testID}>
       {scrollsName ? (
-        // Focusable, so that a long name can be scrolled from the keyboard as well.
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.name} focusable>
+        <SidewaysName style={styles.name}>
           <Text style={styles.cell} numberOfLines={1} testID={`${testID}.name`}>
             {name + NAME_TRAIL}
           </Text>
-        </ScrollView>
+        </SidewaysName>
       ) : (
         <Text style={[styles.name, styles.cell]} numberOfLines={1} testID={`${testID}.name`}>
           {name}
