@@ -13,6 +13,7 @@ import {
 import { CATCH_ERROR_MSG, NOT_VALID_MSG } from '../session/messages';
 import { rejectedToken } from '../session/recovery';
 import { renewal, RequestRunner } from '../session/request';
+import { replyOrSend } from '../session/requestAhead';
 import { sessionGeneration } from '../session/sessionEnd';
 import { SessionStore, type SessionEntries } from '../session/SessionStore';
 import { loadLaterScreensSoon } from '../shell/laterScreens';
@@ -227,7 +228,7 @@ export class RankingList extends Component<RankingListProps, RankingListState> {
     const sent = this.sentAtStart;
     this.sentAtStart = null;
     await this.requests.run(
-      () => (sent !== null && sent.uName === uName && sent.JWT === JWT ? sent.reply : request(uName, JWT)),
+      () => replyOrSend(sent, { uName, JWT }, () => request(uName, JWT)),
       {
         answer: (rows) => {
           if (rows.length === 0) {

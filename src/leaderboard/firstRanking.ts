@@ -1,22 +1,25 @@
 import { getDayPartStores, type Reply } from '../session/client';
+import { RequestAhead, type SentAhead } from '../session/requestAhead';
 import type { ReceivedRankingRow } from '../session/wire';
 
-/** A daypart ranking request sent with these entries. */
-export interface SentRanking {
+/** What a daypart ranking request is sent with. */
+export interface RankingParams {
   uName: string;
   JWT: string;
-  reply: Promise<Reply<ReceivedRankingRow[]>>;
 }
+
+/** A daypart ranking request sent with these entries. */
+export type SentRanking = SentAhead<RankingParams, Reply<ReceivedRankingRow[]>>;
 
 /**
  * The daypart ranking asked for at start, before the app's screens have loaded: with a stored
  * token the first scene is the leaderboard, whose daypart list sends exactly this request once
  * its first reads are done.
  */
-let sentAtStart: SentRanking | null = null;
+const atStart = new RequestAhead<RankingParams, Reply<ReceivedRankingRow[]>>();
 
 export function sendFirstRanking(uName: string, JWT: string): void {
-  sentAtStart = { uName, JWT, reply: getDayPartStores(uName, JWT) };
+  atStart.send({ uName, JWT }, getDayPartStores(uName, JWT));
 }
 
 /**
@@ -24,7 +27,5 @@ export function sendFirstRanking(uName: string, JWT: string): void {
  * that no other list and no later fetch ever takes that answer.
  */
 export function claimFirstRanking(): SentRanking | null {
-  const sent = sentAtStart;
-  sentAtStart = null;
-  return sent;
+  return atStart.claim();
 }

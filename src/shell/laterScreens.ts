@@ -31,6 +31,8 @@ export function laterScreensIfLoaded(): LaterScreens | null {
  * first scene that needs them.
  */
 export function loadLaterScreensSoon(): void {
+  // Every fetch of the first list ends here; after the first, the screens stand loaded.
+  if (loaded !== null) return;
   requestAnimationFrame(() =>
     requestAnimationFrame(() => setTimeout(() => void loadLaterScreens().catch(() => undefined), 0)),
   );

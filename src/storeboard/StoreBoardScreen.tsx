@@ -10,6 +10,7 @@ import { getSpecificStoreData, queryUserName } from '../session/client';
 import { CATCH_ERROR_MSG, NOT_VALID_MSG, OBJ_REF_ERROR } from '../session/messages';
 import { rejectedToken } from '../session/recovery';
 import { renewal, RequestRunner } from '../session/request';
+import { replyOrSend } from '../session/requestAhead';
 import { SessionStore } from '../session/SessionStore';
 import { open } from '../shell/navigation';
 import { ScreenLife } from '../shell/ScreenLife';
@@ -116,10 +117,8 @@ export class StoreBoardScreen extends Component<Props, StoreBoardState> {
     const storeUID = String(this.storeUID);
     const sent = this.sentAhead;
     this.sentAhead = null;
-    const request =
-      sent !== null && sent.uName === uName && sent.JWT === JWT && sent.storeUID === storeUID
-        ? () => sent.reply
-        : () => getSpecificStoreData(uName, storeUID, JWT);
+    const request = () =>
+      replyOrSend(sent, { uName, storeUID, JWT }, () => getSpecificStoreData(uName, storeUID, JWT));
     await this.requests.run(request, {
       answer: (singleStore) => this.setState({ singleStore, isAnimating: false }),
       notValid: () => this.fail(NOT_VALID_MSG()),

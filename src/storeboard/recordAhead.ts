@@ -1,18 +1,20 @@
 import { getSpecificStoreData, queryUserName, type Reply } from '../session/client';
+import { RequestAhead, type SentAhead } from '../session/requestAhead';
 import { SessionStore } from '../session/SessionStore';
 import { boardStore, storeUIDOf, type SingleStoreRecord } from './storeRecord';
 
-/** A record request: what it was sent with, and its pending reply. */
-export interface SentRecord {
-  /** The `rowData` object of the board it was sent for. */
-  rowData: unknown;
+/** What a record request is sent with. */
+export interface RecordParams {
   uName: string;
   storeUID: string;
   JWT: string;
-  reply: Promise<Reply<SingleStoreRecord>>;
 }
 
-let sentAhead: SentRecord | null = null;
+/** A record request sent ahead, with its pending reply. */
+export type SentRecord = SentAhead<RecordParams, Reply<SingleStoreRecord>>;
+
+/** Held for the `rowData` object of the board it was sent for. */
+const ahead = new RequestAhead<RecordParams, Reply<SingleStoreRecord>>();
 
 /**
  * Sends the record request of the store board about to be opened for `rowData`, so that it
@@ -26,13 +28,12 @@ export function sendRecordAhead(rowData: unknown): void {
   if (known === null) return;
   // Only an object can be told apart from the parameters of another opening.
   if (typeof rowData !== 'object' || rowData === null) return;
-  const sent = {
-    rowData,
+  const params = {
     uName: queryUserName(known.uName ?? ''),
     storeUID: String(storeUIDOf(boardStore(rowData))),
     JWT: known.JWT ?? '',
   };
-  sentAhead = { ...sent, reply: getSpecificStoreData(sent.uName, sent.storeUID, sent.JWT) };
+  ahead.send(params, getSpecificStoreData(params.uName, params.storeUID, params.JWT), rowData);
 }
 
 /**
@@ -41,8 +42,5 @@ export function sendRecordAhead(rowData: unknown): void {
  * that takes it still sends its own unless its request is the same.
  */
 export function claimSentRecord(rowData: unknown): SentRecord | null {
-  const sent = sentAhead;
-  if (sent === null || sent.rowData !== rowData) return null;
-  sentAhead = null;
-  return sent;
+  return ahead.claim(rowData);
 }
