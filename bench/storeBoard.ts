@@ -23,10 +23,14 @@ const SAVED_METRIC = 'detail.total.alert.threshold';
  */
 export const BOARD_PROBE = `(() => {
   const NAMES = '[data-testid^="detail.detector."][data-testid$=".name"]';
-  const shown = (id) =>
-    Array.from(document.querySelectorAll('[data-testid="' + id + '"]')).filter((element) => element.checkVisibility());
+  // The content is looked at first and whether it is shown last: checkVisibility brings the page's
+  // style up to date, and asked on every change it would add that work to the page measured.
+  const shownWith = (id, accept) =>
+    Array.from(document.querySelectorAll('[data-testid="' + id + '"]')).some(
+      (element) => accept(element) && element.checkVisibility(),
+    );
   const filled = (kind, detectors) =>
-    shown('detail.' + kind).some((view) => {
+    shownWith('detail.' + kind, (view) => {
       const cars = view.querySelector('[data-testid="detail.cars.count"]');
       const count = cars === null ? '' : cars.textContent;
       return count !== '' && count !== 'Loading' && view.querySelectorAll(NAMES).length === detectors;
@@ -34,7 +38,7 @@ export const BOARD_PROBE = `(() => {
   const outcomes = {
     daypart: (want) => filled('daypart', want),
     hour: (want) => filled('hour', want),
-    threshold: (want) => shown('${SAVED_METRIC}').some((element) => element.textContent.trim() === want),
+    threshold: (want) => shownWith('${SAVED_METRIC}', (element) => element.textContent.trim() === want),
   };
   // Every request of a measured tap must stay readable on the timeline.
   performance.setResourceTimingBufferSize(100000);
@@ -129,15 +133,28 @@ const shownTestId = (page: Page, id: string) => page.locator(`[data-testid="${id
 const settle = (page: Page) => page.evaluate('window.__bench.settle()');
 
 /**
+ * How long a finger rests on the glass in a tap. The press comes that long before the release, as
+ * in a real tap, so that what a screen draws for the press (its pressed and focused looks) is done
+ * before the release, where the measured time starts.
+ */
+const PRESS_MS = 80;
+
+/**
  * Taps the centre of the shown element `id` with plain mouse input (a locator's click would run
- * Playwright's own checks inside the measured time) and returns the time to the painted outcome.
+ * Playwright's own checks inside the measured time) and returns the time from the release (the
+ * click) to the painted outcome. The pointer arrives first and the page draws its hover, then the
+ * press is held for PRESS_MS.
  */
 async function timedTap(page: Page, id: string, kind: string, want: number | string): Promise<Tap> {
   const box = await shownTestId(page, id).boundingBox();
   if (!box) throw new Error(`${id} is not shown`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await settle(page);
+  await page.mouse.down();
+  await page.waitForTimeout(PRESS_MS);
   await settle(page);
   await page.evaluate(`window.__board.arm(${JSON.stringify(kind)}, ${JSON.stringify(want)})`);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.up();
   const result = (await page.evaluate('window.__board.pending')) as {
     ms?: number;
     requests?: { count: number; sent: number; received: number };

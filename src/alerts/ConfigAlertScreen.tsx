@@ -66,6 +66,7 @@ const FREQUENCY = { min: 1, max: 10 } as const;
 export class ConfigAlertScreen extends Component<Props, ConfigAlertState> {
   private life = new ScreenLife<ConfigAlertState>(this);
   private requests = new RequestRunner(this.life);
+  private stopWaitingForFocus: (() => void) | null = null;
 
   constructor(props: Props) {
     super(props);
@@ -92,6 +93,7 @@ export class ConfigAlertScreen extends Component<Props, ConfigAlertState> {
   }
 
   componentWillUnmount() {
+    this.stopWaitingForFocus?.();
     this.life.end();
   }
 
@@ -176,8 +178,7 @@ export class ConfigAlertScreen extends Component<Props, ConfigAlertState> {
       // The board's record leaves now, once the save is answered, not after the board is drawn.
       sendRecordAhead(rowData);
       open('storeBoard', { rowData, currTab: tabType });
-      // Below the new store board this screen shows its form again, should it be uncovered.
-      this.setState({ isAnimating: false });
+      this.showFormWhenShownAgain();
     };
     await this.requests.run(
       () =>
@@ -198,6 +199,23 @@ export class ConfigAlertScreen extends Component<Props, ConfigAlertState> {
       { ...everyFailure(() => void this.saveFailed()), answer: saved, notValid: saved },
     );
   };
+
+  /**
+   * Below the new store board this screen keeps its indicator, and shows its form again only if it
+   * is uncovered (a back step from the board): drawn at once, the hidden form would hold up the
+   * board's first frames.
+   */
+  private showFormWhenShownAgain() {
+    this.stopWaitingForFocus?.();
+    const stop = this.props.navigation.addListener('focus', () => {
+      this.stopWaitingForFocus?.();
+      this.life.ifOpen(() => this.setState({ isAnimating: false }));
+    });
+    this.stopWaitingForFocus = () => {
+      stop();
+      this.stopWaitingForFocus = null;
+    };
+  }
 
   private async saveFailed() {
     await this.life.apply({ isAnimating: false });

@@ -48,6 +48,9 @@ interface SectionDetailState {
 
 const SECTION = { day: 'day', daypart: 'dayPart' } as const;
 
+/** Until the figures are there every cell reads "Loading". */
+const PLACEHOLDERS = { carCount: {}, totalTime: {}, detectorData: [] } as const;
+
 /**
  * The figures of one section of the store's record: the DAY view (averages, and the car count
  * with its alert) or the DAYPART view (every metric with its threshold, its mark and its alert).
@@ -55,21 +58,23 @@ const SECTION = { day: 'day', daypart: 'dayPart' } as const;
 class SectionDetailView extends Component<Props, SectionDetailState> {
   private life = new ScreenLife<SectionDetailState>(this);
 
-  state: SectionDetailState = {
-    carCount: {},
-    totalTime: {},
-    detectorData: [],
-    timeFormat: null,
-    refreshing: false,
-  };
+  /** The figures are in the first render: the time format was known without waiting. */
+  private readonly figuresAtOnce: boolean;
+
+  constructor(props: Props) {
+    super(props);
+    const known = this.hasSection() ? SessionStore.knownNow(['TF']) : null;
+    this.figuresAtOnce = known !== null;
+    this.state =
+      known === null
+        ? { ...PLACEHOLDERS, timeFormat: null, refreshing: false }
+        : { ...refineSection(this.section() ?? []), timeFormat: known.TF, refreshing: false };
+  }
 
   componentDidMount() {
     hideKeyboard();
-    if (!this.hasSection()) return;
-    // A format known without waiting is shown before the view is first painted, not a frame later.
-    const known = SessionStore.knownNow(['TF']);
-    if (known !== null) this.showFiguresIn(known.TF);
-    else void this.showFigures();
+    if (!this.hasSection() || this.figuresAtOnce) return;
+    void this.showFigures();
   }
 
   componentWillUnmount() {

@@ -27,6 +27,9 @@ import { boardStore, storeUIDOf, type SingleStoreRecord, type StoreRecord } from
 
 type Props = ScreenProps<'storeBoard'>;
 
+/** The entries the board reads before each fetch, in this order. */
+const BOARD_READS = ['JWT', 'uName', 'languageFormat'] as const;
+
 interface StoreBoardState {
   /** The selected tab; a value that is no tab kind shows the daypart with no tab highlighted. */
   currTab: string;
@@ -91,29 +94,45 @@ export class StoreBoardScreen extends Component<Props, StoreBoardState> {
 
   /** Reads the token, the user name and the language anew, then fetches the record. */
   refreshData = async () => {
-    const { life } = this;
     try {
-      const JWT = (await life.wait(SessionStore.read('JWT'))) ?? '';
-      const uName = queryUserName((await life.wait(SessionStore.read('uName'))) ?? '');
-      const languageFormat = await life.wait(SessionStore.read('languageFormat'));
+      const { JWT, uName, languageFormat } = SessionStore.knownNow(BOARD_READS) ?? (await this.readEntries());
       setLocale(languageFormat);
       // One render for the three, with the fetch's first: each alone would draw the loading screen again.
-      this.readsShown = { JWT, uName, language: languageFormat ?? undefined };
+      this.readsShown = { JWT: JWT ?? '', uName: queryUserName(uName ?? ''), language: languageFormat ?? undefined };
     } catch {
       this.sentAhead = null;
       // Without its entries the screen cannot ask for the record: say so instead of loading forever.
-      await life.apply({ isAnimating: false });
+      await this.life.apply({ isAnimating: false });
       showAlertMessage(CATCH_ERROR_MSG());
       return;
     }
     await this.getSingleStoreData();
   };
 
+  /** The entries the board reads, in their order, when the reads made at start do not have them. */
+  private async readEntries() {
+    const { life } = this;
+    const JWT = await life.wait(SessionStore.read('JWT'));
+    const uName = await life.wait(SessionStore.read('uName'));
+    const languageFormat = await life.wait(SessionStore.read('languageFormat'));
+    return { JWT, uName, languageFormat };
+  }
+
   getSingleStoreData = async () => {
     const readsShown = this.readsShown;
     this.readsShown = null;
-    await this.life.apply({ ...readsShown, isAnimating: true });
-    const { uName, JWT } = this.state;
+    const change = { ...readsShown, isAnimating: true };
+    let given: Pick<StoreBoardState, 'JWT' | 'uName' | 'language'>;
+    if (readsShown !== null && this.state.isAnimating) {
+      // Behind the indicator nothing shown changes: the request need not wait for that render.
+      void this.life.apply(change);
+      given = readsShown;
+    } else {
+      // A refresh shows the indicator first; a repeat goes with the token its renewal applied.
+      await this.life.apply(change);
+      given = this.state;
+    }
+    const { uName, JWT, language } = given;
     const storeUID = String(this.storeUID);
     const sent = this.sentAhead;
     this.sentAhead = null;
@@ -126,7 +145,7 @@ export class StoreBoardScreen extends Component<Props, StoreBoardState> {
       malformed: () => this.fail(CATCH_ERROR_MSG()),
       rejected: () => {
         this.setState({ isAnimating: false });
-        void rejectedToken(this.life, this.state.language);
+        void rejectedToken(this.life, language);
       },
       expired: renewal({
         setLoading: (isAnimating) => this.setState({ isAnimating }),

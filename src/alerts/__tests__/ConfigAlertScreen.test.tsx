@@ -387,6 +387,26 @@ describe('saving', () => {
     await settle();
     expect(open).toHaveBeenCalledTimes(1);
   });
+
+  test('after a save the form stays behind the loader until a back step shows the screen again', async () => {
+    await storeSession({ TF: 'seconds' });
+    const shown = await showConfigAlert({ data: { threshold: '125' } });
+    await type('configAlert.threshold', '130');
+    await tapBack();
+    expect(open).toHaveBeenCalledTimes(1);
+    // Covered by the new store board: nothing of the form is drawn.
+    expect(screen.getByTestId('configAlert.loading')).toBeTruthy();
+    await shown.focus();
+    expect(screen.queryByTestId('configAlert.loading')).toBeNull();
+    expect(fieldText('configAlert.threshold')).toBe('130');
+    // Shown once; a later showing has nothing left to undo.
+    expect(shown.listening()).toBe(0);
+    await type('configAlert.threshold', '140');
+    await tapBack();
+    expect(shown.listening()).toBe(1);
+    await shown.closeScreen();
+    expect(shown.listening()).toBe(0);
+  });
 });
 
 describe('a failed save', () => {

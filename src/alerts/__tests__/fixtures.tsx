@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { settle } from '../../leaderboard/__tests__/fixtures';
 import type { SceneParams } from '../../shell/scenes';
@@ -18,13 +18,33 @@ export const params = (overrides: Partial<ConfigAlertParams> = {}): ConfigAlertP
   ...overrides,
 });
 
+/** Stands in for the navigator's events of the screen: `focus()` shows it again. */
+function screenEvents() {
+  const listeners = new Set<() => void>();
+  return {
+    navigation: {
+      addListener: (event: string, listener: () => void) => {
+        if (event !== 'focus') return () => undefined;
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    },
+    focus: async () => {
+      for (const listener of [...listeners]) act(listener);
+      await settle();
+    },
+    listening: () => listeners.size,
+  };
+}
+
 /** The screen as the navigator shows it, with the host of its message boxes. */
 export async function showConfigAlert(overrides: Partial<ConfigAlertParams> = {}) {
   const p = params(overrides);
+  const events = screenEvents();
   const view = render(
     <>
       <ConfigAlertScreen
-        navigation={{} as never}
+        navigation={events.navigation as never}
         route={{ key: 'configAlert-1', name: 'configAlert', params: p }}
       />
       <MessageHost />
@@ -41,7 +61,7 @@ export async function showConfigAlert(overrides: Partial<ConfigAlertParams> = {}
     );
     await settle();
   };
-  return { ...view, params: p, closeScreen };
+  return { ...view, params: p, closeScreen, focus: events.focus, listening: events.listening };
 }
 
 export const fieldText = (testID: string): string | undefined => screen.queryByTestId(testID)?.props.value;

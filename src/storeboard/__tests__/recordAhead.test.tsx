@@ -93,6 +93,22 @@ describe('the board and the request sent ahead', () => {
     expect(shownDetectors()).toEqual([['Menu', '10:00']]);
   });
 
+  test('entries read at start serve the board: it asks without a storage read of its own, refreshes too', async () => {
+    SessionStore.readAtStart(BOARD_READS);
+    await settle();
+    const read = jest.spyOn(SessionStore, 'read').mockReturnValue(new Promise(() => undefined));
+    try {
+      await showStoreBoard();
+      expect(records).toHaveBeenCalledWith('joe%2B1@example.com', 'S-1', 'token-1');
+      expect(shownDetectors()).toEqual([['Menu', '10:00']]);
+      await pullToRefresh();
+      expect(records).toHaveBeenCalledTimes(2);
+      expect(read.mock.calls.filter(([key]) => key === 'JWT' || key === 'uName')).toEqual([]);
+    } finally {
+      read.mockRestore();
+    }
+  });
+
   test('a board opened with other parameters (a notification) takes nothing; the one it was sent for still can', async () => {
     const row = { ...ROW };
     await sendAhead(row, recordWith('125'));
