@@ -171,7 +171,8 @@ export class ConfigAlertScreen extends Component<Props, ConfigAlertState> {
   };
 
   updateAlertConfiguration = async () => {
-    await this.life.apply({ isAnimating: true });
+    // The loader is drawn while the save goes out: nothing it sends depends on that render.
+    void this.life.apply({ isAnimating: true });
     const { tabType, storeUID, rowData, alertType } = this.props.route.params;
     const { uName, userId, JWT, switchValue, ThresholdValue, value, isChecked } = this.state;
     const saved = () => {
