@@ -293,18 +293,11 @@ async function logInOnce(page: Page, services: Services): Promise<string> {
 
 /** The daypart ranking in the order the service sends it. */
 async function receivedRanking(services: Services, token: string): Promise<RankingRow[]> {
-  const answer = await fetch(
-    `${services.reportingUrl}/api/qor/store/aggregate/daypart?username=${queryName(services.demoUser.username)}`,
-    {
-      headers: {
-        Authorization: serviceAuthorization(services),
-        'Content-Type': 'application/json',
-        AuthJWT: token,
-      },
-    },
+  const rows = await serviceAnswer(
+    services,
+    token,
+    `/api/qor/store/aggregate/daypart?username=${queryName(services.demoUser.username)}`,
   );
-  if (!answer.ok) throw new Error(`The ranking request answered ${answer.status}`);
-  const rows: unknown = await answer.json();
   if (!Array.isArray(rows)) throw new Error('The ranking answer is not an array');
   return rows as RankingRow[];
 }

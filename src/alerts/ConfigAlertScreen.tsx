@@ -207,15 +207,11 @@ export class ConfigAlertScreen extends Component<Props, ConfigAlertState> {
    * board's first frames.
    */
   private showFormWhenShownAgain() {
-    this.stopWaitingForFocus?.();
-    const stop = this.props.navigation.addListener('focus', () => {
+    this.stopWaitingForFocus ??= this.props.navigation.addListener('focus', () => {
       this.stopWaitingForFocus?.();
-      this.life.ifOpen(() => this.setState({ isAnimating: false }));
-    });
-    this.stopWaitingForFocus = () => {
-      stop();
       this.stopWaitingForFocus = null;
-    };
+      this.setState({ isAnimating: false });
+    });
   }
 
   private async saveFailed() {

@@ -8,6 +8,7 @@ import {
   getDayStores,
   getHourStores,
   queryUserName,
+  requestCredentials,
   type RankingRequest,
 } from '../session/client';
 import { CATCH_ERROR_MSG, NOT_VALID_MSG } from '../session/messages';
@@ -149,8 +150,7 @@ export class RankingList extends Component<RankingListProps, RankingListState> {
     }
     // The reads made at start gave what the first reads would: the fetch starts in this drawing.
     this.firstShown = {
-      JWT: known.JWT ?? '',
-      uName: queryUserName(known.uName ?? ''),
+      ...requestCredentials(known),
       timeFormat: known.TF,
       column1Select: known.col1,
       column2Select: known.col2,

@@ -70,6 +70,14 @@ export function queryUserName(userName: string): string {
   return `${encodeComponent(parts[0])}@${encodeComponent(parts[1])}`;
 }
 
+/** The token and the query form of the user name a request goes with, from their stored entries. */
+export function requestCredentials(stored: { JWT: string | null; uName: string | null }): {
+  JWT: string;
+  uName: string;
+} {
+  return { JWT: stored.JWT ?? '', uName: queryUserName(stored.uName ?? '') };
+}
+
 type Query = [key: string, value: string][];
 
 function reportingAddress(path: string, query?: Query): string {

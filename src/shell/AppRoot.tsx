@@ -10,7 +10,7 @@ import { SessionStore } from '../session/SessionStore';
 import { MessageHost } from '../ui/MessageBox';
 import { navigationRef } from './navigation';
 import { RenderFault } from './RenderFault';
-import { loadLaterScreens } from './laterScreens';
+import { preloadLaterScreens } from './laterScreens';
 import { SCENE_SCREENS } from './sceneTable';
 import { SCENE_KEYS, type SceneParams } from './scenes';
 
@@ -54,7 +54,7 @@ export class AppRoot extends Component<object, AppRootState> {
       },
       () => {
         // An unreadable token counts as none; the login screen sets up push itself.
-        void loadLaterScreens().catch(() => undefined);
+        preloadLaterScreens();
         if (this.mounted) this.setState({ logged: false, loading: false });
       },
     );
@@ -62,7 +62,7 @@ export class AppRoot extends Component<object, AppRootState> {
 
   /** The stack stands on the scene the stored token chose: the login needs its screen at once. */
   private firstSceneShown(token: string | null) {
-    if (token === null) void loadLaterScreens().catch(() => undefined);
+    if (token === null) preloadLaterScreens();
     PUSH_MANAGER();
   }
 

@@ -20,6 +20,11 @@ export function loadLaterScreens(): Promise<LaterScreens> {
   return loading;
 }
 
+/** Loads the later screens now; a failed load waits for the first scene that needs them. */
+export function preloadLaterScreens(): void {
+  void loadLaterScreens().catch(() => undefined);
+}
+
 /** The later screens, when they have loaded. */
 export function laterScreensIfLoaded(): LaterScreens | null {
   return loaded;
@@ -27,13 +32,10 @@ export function laterScreensIfLoaded(): LaterScreens | null {
 
 /**
  * Loads the later screens once the frame that shows what the caller has just drawn is painted and
- * one more has begun, so that the load never holds that frame up; a failed load waits for the
- * first scene that needs them.
+ * one more has begun, so that the load never holds that frame up.
  */
 export function loadLaterScreensSoon(): void {
   // Every fetch of the first list ends here; after the first, the screens stand loaded.
   if (loaded !== null) return;
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => setTimeout(() => void loadLaterScreens().catch(() => undefined), 0)),
-  );
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(preloadLaterScreens, 0)));
 }

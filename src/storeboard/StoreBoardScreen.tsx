@@ -6,7 +6,7 @@ import { asTabKind, TABS, type TabKind } from '../leaderboard/tabs';
 import { textOf } from '../leaderboard/ranking';
 import { hideKeyboard } from '../platform/keyboard';
 import { PUSH_MANAGER } from '../push/PushManager';
-import { getSpecificStoreData, queryUserName } from '../session/client';
+import { getSpecificStoreData, requestCredentials } from '../session/client';
 import { CATCH_ERROR_MSG, NOT_VALID_MSG, OBJ_REF_ERROR } from '../session/messages';
 import { rejectedToken } from '../session/recovery';
 import { renewal, RequestRunner } from '../session/request';
@@ -22,13 +22,10 @@ import { ScreenFrame } from '../ui/ScreenFrame';
 import { TabBar } from '../ui/TabBar';
 import { HourDetailView } from './HourDetailView';
 import { DayDetailView, DaypartDetailView } from './SectionDetailView';
-import { claimSentRecord, type SentRecord } from './recordAhead';
+import { BOARD_READS, claimSentRecord, type SentRecord } from './recordAhead';
 import { boardStore, storeUIDOf, type SingleStoreRecord, type StoreRecord } from './storeRecord';
 
 type Props = ScreenProps<'storeBoard'>;
-
-/** The entries the board reads before each fetch, in this order. */
-const BOARD_READS = ['JWT', 'uName', 'languageFormat'] as const;
 
 interface StoreBoardState {
   /** The selected tab; a value that is no tab kind shows the daypart with no tab highlighted. */
@@ -95,10 +92,10 @@ export class StoreBoardScreen extends Component<Props, StoreBoardState> {
   /** Reads the token, the user name and the language anew, then fetches the record. */
   refreshData = async () => {
     try {
-      const { JWT, uName, languageFormat } = SessionStore.knownNow(BOARD_READS) ?? (await this.readEntries());
-      setLocale(languageFormat);
+      const entries = SessionStore.knownNow(BOARD_READS) ?? (await this.readEntries());
+      setLocale(entries.languageFormat);
       // One render for the three, with the fetch's first: each alone would draw the loading screen again.
-      this.readsShown = { JWT: JWT ?? '', uName: queryUserName(uName ?? ''), language: languageFormat ?? undefined };
+      this.readsShown = { ...requestCredentials(entries), language: entries.languageFormat ?? undefined };
     } catch {
       this.sentAhead = null;
       // Without its entries the screen cannot ask for the record: say so instead of loading forever.

@@ -1,7 +1,10 @@
-import { getSpecificStoreData, queryUserName, type Reply } from '../session/client';
+import { getSpecificStoreData, requestCredentials, type Reply } from '../session/client';
 import { RequestAhead, type SentAhead } from '../session/requestAhead';
 import { SessionStore } from '../session/SessionStore';
 import { boardStore, storeUIDOf, type SingleStoreRecord } from './storeRecord';
+
+/** The entries a store board reads before each fetch, in this order. */
+export const BOARD_READS = ['JWT', 'uName', 'languageFormat'] as const;
 
 /** What a record request is sent with. */
 export interface RecordParams {
@@ -24,15 +27,11 @@ const ahead = new RequestAhead<RecordParams, Reply<SingleStoreRecord>>();
  * once and cannot fail), since otherwise the board might ask for another record, or for none.
  */
 export function sendRecordAhead(rowData: unknown): void {
-  const known = SessionStore.knownNow(['JWT', 'uName', 'languageFormat']);
+  const known = SessionStore.knownNow(BOARD_READS);
   if (known === null) return;
   // Only an object can be told apart from the parameters of another opening.
   if (typeof rowData !== 'object' || rowData === null) return;
-  const params = {
-    uName: queryUserName(known.uName ?? ''),
-    storeUID: String(storeUIDOf(boardStore(rowData))),
-    JWT: known.JWT ?? '',
-  };
+  const params = { ...requestCredentials(known), storeUID: String(storeUIDOf(boardStore(rowData))) };
   ahead.send(params, getSpecificStoreData(params.uName, params.storeUID, params.JWT), rowData);
 }
 
