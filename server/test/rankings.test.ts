@@ -12,6 +12,19 @@ import {
   type RankingRowShape,
 } from './helpers';
 
+/** Names that more than one store carries, whatever their letter case. */
+function repeatedNames(names: readonly string[]): string[] {
+  const seen = new Set<string>();
+  return names.filter((name) => {
+    const key = name.toLowerCase();
+    if (!seen.has(key)) {
+      seen.add(key);
+      return false;
+    }
+    return true;
+  });
+}
+
 const KINDS = [
   ['daypart', 'Daypart'],
   ['day', 'Day'],
@@ -57,7 +70,7 @@ describe('rankings', () => {
     });
   }
 
-  test('demo stores vary in number length and name case', async () => {
+  test('demo stores vary in number length and name case; no two stores of a user share a name', async () => {
     const r = await h.reporting<RankingRowShape[]>(rankingPath('daypart'), { token });
     const numbers = r.body.map((row) => row.StoreNumber);
     for (const n of ['9', '10', '100']) assert.ok(numbers.includes(n), n);
@@ -65,6 +78,12 @@ describe('rankings', () => {
     assert.ok(names.some((n) => n === n.toLowerCase()));
     assert.ok(names.some((n) => n !== n.toLowerCase() && n !== n.toUpperCase()));
     assert.ok(names.some((n) => n.length > 40));
+    assert.deepEqual(repeatedNames(names), []);
+    const other = await h.login(h.svc.otherUser);
+    const theirs = await h.reporting<RankingRowShape[]>(rankingPath('daypart', 'other@qor.local'), {
+      token: other,
+    });
+    assert.deepEqual(repeatedNames(theirs.body.map((row) => row.StoreName)), []);
   });
 
   test('rankings, hour detectors and store records tell the same figures', async () => {
@@ -169,6 +188,7 @@ describe('large store counts', () => {
       assert.equal(r.body.length, 50_000);
       assert.equal(new Set(r.body.map((row) => row.StoreUID)).size, 50_000);
       assert.equal(new Set(r.body.map((row) => row.StoreNumber)).size, 50_000);
+      assert.deepEqual(repeatedNames(r.body.map((row) => row.StoreName)), []);
     } finally {
       await h.close();
     }
