@@ -47,8 +47,14 @@ export interface ServiceOptions {
   connectionTimeoutMs: number;
   /** Time an idle keep-alive connection stays open between requests. */
   keepAliveTimeoutMs: number;
-  /** Open connections per service; further ones are closed at once. */
+  /**
+   * Open connections per service. When all are taken, the oldest connection that waits for its
+   * client (its request unfinished, or idle) is closed to make room; a newcomer is closed at once
+   * only when every connection has a request being answered.
+   */
   maxConnections: number;
+  /** Connections of one client address that may wait for it together; the oldest goes first. */
+  maxConnectionsPerAddress: number;
   /** Failed logins per user name, then per client address, within the window below. */
   loginFailuresPerUser: number;
   loginFailuresPerAddress: number;
@@ -80,6 +86,7 @@ export const DEFAULT_OPTIONS: Readonly<ServiceOptions> = {
   connectionTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 256,
+  maxConnectionsPerAddress: 32,
   loginFailuresPerUser: 10,
   loginFailuresPerAddress: 50,
   loginFailureWindowSeconds: 900,
@@ -137,6 +144,7 @@ export function resolveOptions(opts: Partial<ServiceOptions> = {}): ServiceOptio
   intInRange('connectionTimeoutMs', o.connectionTimeoutMs, 1, 600_000);
   intInRange('keepAliveTimeoutMs', o.keepAliveTimeoutMs, 1, 600_000);
   intInRange('maxConnections', o.maxConnections, 1, 100_000);
+  intInRange('maxConnectionsPerAddress', o.maxConnectionsPerAddress, 1, 100_000);
   intInRange('loginFailuresPerUser', o.loginFailuresPerUser, 1, 1_000_000);
   intInRange('loginFailuresPerAddress', o.loginFailuresPerAddress, 1, 1_000_000);
   intInRange('loginFailureWindowSeconds', o.loginFailureWindowSeconds, 1, 86_400);
@@ -210,6 +218,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, argv: readonly string[]):
     connectionTimeoutMs: envInt(env, 'CONNECTION_TIMEOUT_MS'),
     keepAliveTimeoutMs: envInt(env, 'KEEP_ALIVE_TIMEOUT_MS'),
     maxConnections: envInt(env, 'MAX_CONNECTIONS'),
+    maxConnectionsPerAddress: envInt(env, 'MAX_CONNECTIONS_PER_ADDRESS'),
     loginFailuresPerUser: envInt(env, 'LOGIN_FAILURES_PER_USER'),
     loginFailuresPerAddress: envInt(env, 'LOGIN_FAILURES_PER_ADDRESS'),
     loginFailureWindowSeconds: envInt(env, 'LOGIN_FAILURE_WINDOW_SECONDS'),

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { DEVELOPMENT_ACCOUNT } from '../src/developmentAccount';
 import { startServices, type RunningServices, type ServiceOptions } from '../src/app';
 
@@ -23,6 +24,10 @@ export interface RequestInit {
   /** Authorization header; the service account by default, null for none. */
   basic?: string | null;
   headers?: Record<string, string>;
+  /** A loopback address of this machine to send from (127.0.0.2, ...), on a connection of its own. */
+  from?: string;
+  /** Gives up after this long. */
+  timeoutMs?: number;
 }
 
 export interface Harness {
@@ -46,7 +51,11 @@ async function call<T>(base: string, path: string, init: RequestInit = {}): Prom
       : typeof init.body === 'string'
         ? init.body
         : JSON.stringify(init.body);
-  const res = await fetch(base + path, { method: init.method ?? (body ? 'POST' : 'GET'), headers, body });
+  const method = init.method ?? (body ? 'POST' : 'GET');
+  const signal = init.timeoutMs === undefined ? undefined : AbortSignal.timeout(init.timeoutMs);
+  const res = init.from
+    ? await sendFrom(init.from, base + path, { method, headers, body, signal })
+    : await fetch(base + path, { method, headers, body, signal });
   const text = await res.text();
   let parsed: unknown = text;
   try {
@@ -55,6 +64,36 @@ async function call<T>(base: string, path: string, init: RequestInit = {}): Prom
     // not JSON: keep the text
   }
   return { status: res.status, headers: res.headers, text, body: parsed as T };
+}
+
+/** A request on a connection of its own, from a chosen local address. */
+function sendFrom(
+  localAddress: string,
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal },
+): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      { method: init.method, headers: init.headers, localAddress, agent: false, signal: init.signal },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', reject);
+        res.on('end', () => {
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(res.headers)) {
+            for (const v of Array.isArray(value) ? value : [value ?? '']) headers.append(name, v);
+          }
+          const status = res.statusCode ?? 0;
+          const content = status === 204 || status === 304 ? null : Buffer.concat(chunks);
+          resolve(new Response(content, { status, headers }));
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(init.body);
+  });
 }
 
 export async function startHarness(opts: Partial<ServiceOptions> = {}): Promise<Harness> {
