@@ -103,5 +103,3 @@ export class ConnectionGuard {
     if (mine?.size === 0) this.byAddress.delete(place.address);
   }
 }
-
-
