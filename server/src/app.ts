@@ -16,6 +16,7 @@ import { TestControl } from './control';
 import { openDatabase, Repo } from './db';
 import { createHttpServer, OriginPolicy, sendError } from './http';
 import { PushHub } from './push';
+import { RecentLogins, StreamTickets } from './pushAccess';
 import { RankingCache } from './records';
 import { registerDevRoutes } from './routes/dev';
 import { registerPageRoutes } from './routes/pages';
@@ -40,7 +41,7 @@ export interface RunningServices {
   options: Readonly<ServiceOptions>;
   db: Database.Database;
   /** Runs the alert engine once, as POST /dev/alerts/run does. */
-  runAlerts(): SentAlert[];
+  runAlerts(): Promise<SentAlert[]>;
   close(): Promise<void>;
 }
 
@@ -167,9 +168,12 @@ export async function startServices(opts?: Partial<ServiceOptions>): Promise<Run
   const apps: FastifyInstance[] = [];
   let timer: NodeJS.Timeout | undefined;
   let hub: PushHub | undefined;
+  let alerts: AlertEngine | undefined;
 
   const shutdown = async () => {
     if (timer) clearInterval(timer);
+    // A round in progress ends at its next slice, before the database closes.
+    await alerts?.stop();
     hub?.close();
     await Promise.allSettled(apps.map((a) => a.close()));
     if (db.open) db.close();
@@ -180,10 +184,14 @@ export async function startServices(opts?: Partial<ServiceOptions>): Promise<Run
     ensureSeeded(repo, options.seed, options.seedStores, clock());
     const catalog = new StoreCatalog(repo);
     hub = new PushHub(clock, {
-      mayWaitFor: (device) => repo.isActiveDevice(device),
       // Idle streams speak before the connection timeout would close them.
       heartbeatMs: Math.max(50, Math.min(15_000, Math.floor(options.connectionTimeoutMs / 2))),
+      // Streams never take more than half the places: registrations and requests keep the rest.
+      maxStreams: Math.max(1, Math.floor(options.maxConnections / 2)),
+      maxPendingPerDevice: options.pushWaitingPerDevice,
+      maxPendingTotal: options.pushWaitingTotal,
     });
+    alerts = new AlertEngine(repo, catalog, hub, clock);
     const ctx: ServiceContext = {
       options,
       clock,
@@ -192,7 +200,9 @@ export async function startServices(opts?: Partial<ServiceOptions>): Promise<Run
       tokens: new TokenService(repo, clock, options.tokenTtlSeconds * 1000),
       rankings: new RankingCache(),
       hub,
-      alerts: new AlertEngine(repo, catalog, hub, clock),
+      logins: new RecentLogins(),
+      tickets: new StreamTickets(),
+      alerts,
       control: options.testControl ? new TestControl() : undefined,
     };
 
@@ -217,12 +227,11 @@ export async function startServices(opts?: Partial<ServiceOptions>): Promise<Run
     origins.addService(options.host, pushPort);
 
     if (options.alertIntervalMs > 0) {
+      const engine = alerts;
       timer = setInterval(() => {
-        try {
-          ctx.alerts.run();
-        } catch {
-          // A failed round is retried at the next tick; the service keeps answering.
-        }
+        // A round that is still going is not queued behind again; a failed one is retried at the
+        // next tick, and the service keeps answering.
+        if (!engine.busy) engine.run().catch(() => undefined);
       }, options.alertIntervalMs);
       timer.unref();
     }

@@ -55,6 +55,11 @@ export interface ServiceOptions {
   maxConnections: number;
   /** Connections of one client address that may wait for it together; the oldest goes first. */
   maxConnectionsPerAddress: number;
+  /** Devices a user may have registered; the least recently registered go first. */
+  maxDevicesPerUser: number;
+  /** Push messages that wait for a device that is not connected, per device and in all. */
+  pushWaitingPerDevice: number;
+  pushWaitingTotal: number;
   /** Failed logins per user name, then per client address, within the window below. */
   loginFailuresPerUser: number;
   loginFailuresPerAddress: number;
@@ -87,6 +92,9 @@ export const DEFAULT_OPTIONS: Readonly<ServiceOptions> = {
   keepAliveTimeoutMs: 5_000,
   maxConnections: 256,
   maxConnectionsPerAddress: 32,
+  maxDevicesPerUser: 20,
+  pushWaitingPerDevice: 20,
+  pushWaitingTotal: 2000,
   loginFailuresPerUser: 10,
   loginFailuresPerAddress: 50,
   loginFailureWindowSeconds: 900,
@@ -145,6 +153,9 @@ export function resolveOptions(opts: Partial<ServiceOptions> = {}): ServiceOptio
   intInRange('keepAliveTimeoutMs', o.keepAliveTimeoutMs, 1, 600_000);
   intInRange('maxConnections', o.maxConnections, 1, 100_000);
   intInRange('maxConnectionsPerAddress', o.maxConnectionsPerAddress, 1, 100_000);
+  intInRange('maxDevicesPerUser', o.maxDevicesPerUser, 1, 10_000);
+  intInRange('pushWaitingPerDevice', o.pushWaitingPerDevice, 1, 10_000);
+  intInRange('pushWaitingTotal', o.pushWaitingTotal, 1, 1_000_000);
   intInRange('loginFailuresPerUser', o.loginFailuresPerUser, 1, 1_000_000);
   intInRange('loginFailuresPerAddress', o.loginFailuresPerAddress, 1, 1_000_000);
   intInRange('loginFailureWindowSeconds', o.loginFailureWindowSeconds, 1, 86_400);

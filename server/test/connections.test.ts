@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { EventReader, startHarness, type Harness } from './helpers';
+import { listen, startHarness, type Harness } from './helpers';
 
 const LIMIT = 6;
 const TIMEOUT_MS = 1000;
@@ -95,8 +95,7 @@ describe('connections that stall', () => {
   }
 
   test('an event stream stays open past the connection timeout', { timeout: 20_000 }, async () => {
-    const res = await fetch(`${h.svc.pushUrl}/dev/push/stream?device=long-listener`);
-    const stream = new EventReader(res);
+    const stream = await listen(h, 'long-listener', await h.login());
     await sleep(TIMEOUT_MS * 2);
     await h.push('/dev/push/send', { body: { device: 'long-listener', details: 'still here' } });
     assert.equal((await stream.next<{ details: string }>()).details, 'still here');

@@ -163,6 +163,28 @@ export async function storeUIDs(h: Harness, token: string, user = 'demo@qor.loca
   return r.body.map((row) => row.StoreUID);
 }
 
+export const STREAM_PATH = '/api/qor/push/stream';
+
+/** Opens the push stream of a device with a session token or a ticket (or neither). */
+export function openStream(
+  h: Harness,
+  device: string,
+  auth: { token?: string; ticket?: string } = {},
+  path = STREAM_PATH,
+): Promise<Response> {
+  const query = new URLSearchParams({ device });
+  if (auth.ticket !== undefined) query.set('ticket', auth.ticket);
+  const headers: Record<string, string> = auth.token === undefined ? {} : { authjwt: auth.token };
+  return fetch(`${h.svc.pushUrl}${path}?${query}`, { headers });
+}
+
+/** A stream of the device for the token's user, as a reader of its events. */
+export async function listen(h: Harness, device: string, token: string, path = STREAM_PATH) {
+  const res = await openStream(h, device, { token }, path);
+  if (res.status !== 200) throw new Error(`stream: ${res.status}`);
+  return new EventReader(res);
+}
+
 /** Reads server-sent events from a streaming response, one data line at a time. */
 export class EventReader {
   private buffer = '';

@@ -138,7 +138,9 @@ describe('cross-origin requests and development pages', () => {
       AppVersion: '1.0.1',
       PushStatus: 1,
     };
-    // The app itself registers from the reporting origin; its device makes alert runs send.
+    // The app itself registers from the reporting origin, right after its login; its device makes
+    // alert runs send.
+    await h.login();
     const own = await h.push(REGISTER, {
       body: registration,
       headers: { origin: h.svc.reportingUrl },
@@ -229,6 +231,52 @@ describe('cross-origin requests and development pages', () => {
       assert.ok(r.text.includes(`lang="${page.slice(-2)}"`));
     });
   }
+});
+
+describe('development routes and the Host header', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(() => h.close());
+
+  test('with the flag, only a loopback name with the service port reaches them', async () => {
+    const reportingPort = new URL(h.svc.reportingUrl).port;
+    const pushPort = new URL(h.svc.pushUrl).port;
+    const routes: [string, string, string][] = [
+      ['reporting', h.svc.reportingUrl, '/dev/outbox'],
+      ['reporting', h.svc.reportingUrl, '/dev/feedback/answers'],
+      ['reporting', h.svc.reportingUrl, '/dev/alerts/sends'],
+      ['reporting', h.svc.reportingUrl, '/dev/control'],
+      ['push', h.svc.pushUrl, '/dev/registrations'],
+    ];
+    for (const [service, base, route] of routes) {
+      const port = service === 'push' ? pushPort : reportingPort;
+      const otherPort = service === 'push' ? reportingPort : pushPort;
+      const hosts: [string, number][] = [
+        [`127.0.0.1:${port}`, 200],
+        [`localhost:${port}`, 200],
+        [`LOCALHOST:${port}`, 200],
+        [`[::1]:${port}`, 200],
+        [`evil.example:${port}`, 403],
+        ['evil.example:8080', 403],
+        [`localhost.evil.example:${port}`, 403],
+        [`127.0.0.1.nip.io:${port}`, 403],
+        [`localhost:${otherPort}`, 403],
+        ['localhost', 403],
+      ];
+      for (const [host, status] of hosts) {
+        const r = await rawGet(base + route, { host });
+        assert.equal(r.status, status, `${route} with Host ${host}`);
+        if (status === 403) assert.doesNotMatch(r.body.toString(), /demo@qor\.local|"to"/);
+      }
+    }
+    // The app's own pages are no development routes: they answer whatever the name.
+    assert.equal(
+      (await rawGet(h.svc.reportingUrl + '/dev/feedback/en', { host: 'evil.example' })).status,
+      200,
+    );
+  });
 });
 
 describe('without the development flag', () => {

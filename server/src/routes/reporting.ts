@@ -2,6 +2,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { verifyPassword } from '../auth';
+import { clientAddress } from '../connectionGuard';
 import { guards, isSessionUser, sessionOf, type ServiceContext } from '../context';
 import type { Section } from '../db';
 import type { PeriodKind } from '../figures';
@@ -113,7 +114,10 @@ export function registerReportingRoutes(app: FastifyInstance, ctx: ServiceContex
       const ok = await verifyPassword(req.body.password, user?.password_hash);
       if (!user || !ok) return sendError(reply, 401, 'Invalid username or password');
       await Promise.all(limiters.map((take) => take(req, { refund: true })));
-      return sendJsonText(reply, JSON.stringify(ctx.tokens.issue(user.id)));
+      const token = ctx.tokens.issue(user.id);
+      // The app registers the phone right after its login, from the same address.
+      ctx.logins.record(clientAddress(req.socket.remoteAddress), user.id, ctx.clock());
+      return sendJsonText(reply, JSON.stringify(token));
     },
   );
 
