@@ -60,10 +60,17 @@ export interface ServiceOptions {
   /** Push messages that wait for a device that is not connected, per device and in all. */
   pushWaitingPerDevice: number;
   pushWaitingTotal: number;
-  /** Failed logins per user name, then per client address, within the window below. */
+  /**
+   * Failed logins of one user name from one client address, then of one client address over all
+   * names, within the window below; past a few failures each attempt is slowed down first.
+   */
   loginFailuresPerUser: number;
   loginFailuresPerAddress: number;
   loginFailureWindowSeconds: number;
+  /** The first slow-down of a failing login; it doubles with each further failure. */
+  loginDelayMs: number;
+  /** Answers of the feedback form kept; older ones are dropped. */
+  feedbackKept: number;
 }
 
 export const MAX_SEED_STORES = 50_000;
@@ -98,6 +105,8 @@ export const DEFAULT_OPTIONS: Readonly<ServiceOptions> = {
   loginFailuresPerUser: 10,
   loginFailuresPerAddress: 50,
   loginFailureWindowSeconds: 900,
+  loginDelayMs: 250,
+  feedbackKept: 10_000,
 };
 
 export class ConfigError extends Error {}
@@ -159,6 +168,8 @@ export function resolveOptions(opts: Partial<ServiceOptions> = {}): ServiceOptio
   intInRange('loginFailuresPerUser', o.loginFailuresPerUser, 1, 1_000_000);
   intInRange('loginFailuresPerAddress', o.loginFailuresPerAddress, 1, 1_000_000);
   intInRange('loginFailureWindowSeconds', o.loginFailureWindowSeconds, 1, 86_400);
+  intInRange('loginDelayMs', o.loginDelayMs, 0, 60_000);
+  intInRange('feedbackKept', o.feedbackKept, 1, 10_000_000);
   if (!o.host) throw new ConfigError('host must not be empty');
   // Test control lives among the development routes.
   o.dev = o.dev || o.testControl;

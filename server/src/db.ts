@@ -276,6 +276,9 @@ function prepareStatements(db: Database.Database) {
       'INSERT INTO feedback (lang, recommend, comment, received_ms) VALUES (?, ?, ?, ?)',
     ),
     allFeedback: db.prepare<[], FeedbackRow>('SELECT * FROM feedback ORDER BY id'),
+    keepLastFeedback: db.prepare<[number]>(
+      'DELETE FROM feedback WHERE id <= (SELECT MAX(id) FROM feedback) - ?',
+    ),
   };
 }
 
@@ -429,8 +432,12 @@ export class Repo {
     return this.st.allMail.all();
   }
 
-  insertFeedback(r: Omit<FeedbackRow, 'id'>): void {
-    this.st.insertFeedback.run(r.lang, r.recommend, r.comment, r.received_ms);
+  /** Stores the answers and keeps only the `keep` latest. */
+  insertFeedback(r: Omit<FeedbackRow, 'id'>, keep: number): void {
+    this.transaction(() => {
+      this.st.insertFeedback.run(r.lang, r.recommend, r.comment, r.received_ms);
+      this.st.keepLastFeedback.run(keep);
+    });
   }
   allFeedback(): FeedbackRow[] {
     return this.st.allFeedback.all();
