@@ -1,6 +1,7 @@
 // Starts the reporting service and the push-registration service in-process.
 
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
@@ -17,7 +18,7 @@ import { openDatabase, Repo } from './db';
 import { createHttpServer, OriginPolicy, sendError } from './http';
 import { PushHub } from './push';
 import { RecentLogins, StreamTickets } from './pushAccess';
-import { RankingCache } from './records';
+import { RankingCache } from './rankingCache';
 import { registerDevRoutes } from './routes/dev';
 import { registerPageRoutes } from './routes/pages';
 import { registerPushRoutes, REGISTRATION_PATH } from './routes/push';
@@ -113,7 +114,14 @@ async function buildReporting(
     ...helmetCommon,
     contentSecurityPolicy: reportingPolicy(ctx, serviceOrigins),
   });
-  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
+  // What is compressed per request (pages, the web app's files) at a quality fit for that; the
+  // rankings come compressed from their cache.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  });
   await app.register(fastifyRateLimit, { global: false });
   registerReportingRoutes(app, ctx);
   registerPageRoutes(app, ctx);

@@ -7,7 +7,7 @@ import type { Repo } from './db';
 import { sendError } from './http';
 import type { PushHub } from './push';
 import type { RecentLogins, StreamTickets } from './pushAccess';
-import type { RankingCache } from './records';
+import type { RankingCache } from './rankingCache';
 import type { StoreCatalog } from './stores';
 
 /** Everything the routes work with; one per running pair of services. */

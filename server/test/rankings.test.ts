@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { startServices } from '../src/app';
 import {
+  BASIC,
   fetchRecord,
   LUNCH,
   rankingPath,
@@ -84,6 +87,49 @@ describe('rankings', () => {
       token: other,
     });
     assert.deepEqual(repeatedNames(theirs.body.map((row) => row.StoreName)), []);
+  });
+
+  test('a ranking comes in the form the client takes best, the same rows in each, again and again', async () => {
+    const get = (accept: string | undefined) =>
+      new Promise<{ encoding?: string; vary?: string; text: string }>((resolve, reject) => {
+        const headers: Record<string, string> = { authorization: BASIC, authjwt: token };
+        if (accept !== undefined) headers['accept-encoding'] = accept;
+        http
+          .get(h.svc.reportingUrl + rankingPath('hour'), { headers }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => {
+              const raw = Buffer.concat(chunks);
+              const encoding = res.headers['content-encoding'];
+              const body =
+                encoding === 'br'
+                  ? zlib.brotliDecompressSync(raw)
+                  : encoding === 'gzip'
+                    ? zlib.gunzipSync(raw)
+                    : raw;
+              resolve({ encoding, vary: String(res.headers.vary), text: body.toString('utf8') });
+            });
+          })
+          .on('error', reject);
+      });
+    const plain = await get(undefined);
+    const cases: [string | undefined, string | undefined][] = [
+      ['br, gzip', 'br'],
+      ['gzip, deflate', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['*', 'br'],
+      ['identity', undefined],
+      [undefined, undefined],
+    ];
+    for (const [accept, encoding] of cases) {
+      for (let i = 0; i < 2; i++) {
+        const r = await get(accept);
+        assert.equal(r.encoding, encoding, accept);
+        assert.match(r.vary, /Accept-Encoding/i, accept);
+        assert.equal(r.text, plain.text, accept);
+      }
+    }
+    assert.equal((JSON.parse(plain.text) as unknown[]).length, 25);
   });
 
   test('rankings, hour detectors and store records tell the same figures', async () => {

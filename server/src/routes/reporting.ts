@@ -9,6 +9,7 @@ import type { Section } from '../db';
 import type { PeriodKind } from '../figures';
 import { sendError, sendJsonText } from '../http';
 import { LoginGuard } from '../loginGuard';
+import { preferredEncoding } from '../rankingCache';
 import { alertMetrics, rankingRows, storeRecord, storeRecordJson } from '../records';
 import { API_PATHS, type WireAlertSettingSave } from '../../../src/session/wire';
 
@@ -191,10 +192,14 @@ export function registerReportingRoutes(app: FastifyInstance, ctx: ServiceContex
         if (!isSessionUser(session, req.query.username))
           return sendError(reply, 401, 'User does not match token');
         const now = ctx.clock();
-        const body = ctx.rankings.get(session.userId, kind, now, () =>
+        const encoding = preferredEncoding(req.headers['accept-encoding']);
+        const body = await ctx.rankings.get(session.userId, kind, now, encoding, () =>
           JSON.stringify(rankingRows(ctx.catalog.storesOf(session.userId), kind, now)),
         );
-        return sendJsonText(reply, body);
+        const vary = reply.getHeader('vary');
+        reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+        if (encoding !== 'identity') reply.header('content-encoding', encoding);
+        return reply.header('content-type', 'application/json; charset=utf-8').send(body);
       },
     );
   }
