@@ -91,7 +91,7 @@ describe('rankings', () => {
 
   test('a ranking comes in the form the client takes best, the same rows in each, again and again', async () => {
     const get = (accept: string | undefined) =>
-      new Promise<{ encoding?: string; vary?: string; text: string }>((resolve, reject) => {
+      new Promise<{ encoding?: string; vary: string; text: string }>((resolve, reject) => {
         const headers: Record<string, string> = { authorization: BASIC, authjwt: token };
         if (accept !== undefined) headers['accept-encoding'] = accept;
         http
