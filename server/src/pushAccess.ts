@@ -4,7 +4,13 @@
 // the session token in a header, so an authenticated request first trades it for a ticket.
 
 import { randomBytes } from 'node:crypto';
-import type { Session } from './context';
+
+/** The user a ticket was bought for: the session of the request that bought it. */
+export interface Listener {
+  userId: number;
+  /** Lower case, as stored. */
+  username: string;
+}
 
 /** How long after a login its client address may switch the user's devices on. */
 export const LOGIN_GRACE_MS = 2 * 60_000;
@@ -41,7 +47,7 @@ export class RecentLogins {
 }
 
 interface Ticket {
-  session: Session;
+  session: Listener;
   device: string;
   expiresMs: number;
 }
@@ -49,7 +55,7 @@ interface Ticket {
 export class StreamTickets {
   private readonly tickets = new Map<string, Ticket>();
 
-  issue(session: Session, device: string, nowMs: number): string {
+  issue(session: Listener, device: string, nowMs: number): string {
     const ticket = randomBytes(24).toString('base64url');
     this.tickets.set(ticket, { session, device, expiresMs: nowMs + TICKET_TTL_MS });
     for (const [key, t] of this.tickets) {
@@ -61,7 +67,7 @@ export class StreamTickets {
   }
 
   /** The session of a live ticket for this device; the ticket is used up either way. */
-  take(ticket: string, device: string, nowMs: number): Session | undefined {
+  take(ticket: string, device: string, nowMs: number): Listener | undefined {
     const t = this.tickets.get(ticket);
     if (!t) return undefined;
     this.tickets.delete(ticket);

@@ -74,7 +74,8 @@ function switchOn(ctx: ServiceContext, b: RegistrationBody, userName: string, ad
       updated_ms: now,
       address,
     });
-    for (const old of ctx.repo.devicesOfUser(userName).slice(ctx.options.maxDevicesPerUser)) {
+    const others = ctx.repo.devicesOfUser(userName).filter((d) => d.device !== b.TagName);
+    for (const old of others.slice(ctx.options.maxDevicesPerUser - 1)) {
       ctx.repo.deleteRegistration(userName, old.device);
       off.push({ user: userName, device: old.device });
     }
