@@ -66,30 +66,6 @@ export function rankingRows(stores: readonly StoreInfo[], kind: PeriodKind, now:
   return rows;
 }
 
-/**
- * Serialised rankings per (user, period, minute): figures change by the minute,
- * so only answers of the current minute are kept.
- */
-export class RankingCache {
-  private minute = -1;
-  private readonly entries = new Map<string, string>();
-
-  get(userId: number, kind: PeriodKind, now: number, build: () => string): string {
-    const minute = Math.floor(now / 60_000);
-    if (minute !== this.minute) {
-      this.entries.clear();
-      this.minute = minute;
-    }
-    const key = `${userId}:${kind}`;
-    let body = this.entries.get(key);
-    if (body === undefined) {
-      body = build();
-      this.entries.set(key, body);
-    }
-    return body;
-  }
-}
-
 export interface AlertSetting extends WireAlertSetting {
   threshold: string;
   isOn: 'True' | 'False';

@@ -13,7 +13,7 @@ import {
   serviceAuthorization,
   updateAlertConfig,
 } from '../client';
-import { DEVELOPMENT_ACCOUNT } from '../wire';
+import { DEVELOPMENT_ACCOUNT } from '../../../server/src/developmentAccount';
 import { dev, pointSettingsAt, startTestServices, type RunningServices } from './serviceHarness';
 
 jest.mock('../../shell/config', () => ({
