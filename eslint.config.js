@@ -13,6 +13,8 @@ module.exports = defineConfig([
       '.bench-minimal/*',
       '.android-check/*',
       '.native-check/*',
+      'android/*',
+      'ios/*',
       'node_modules/*',
       '.expo/*',
       'server/data/*',
