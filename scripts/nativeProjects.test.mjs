@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { before, test } from 'node:test';
 
 import plistModule from '@expo/plist';
-import configPlugins from '@expo/config-plugins';
+import configPlugins from 'expo/config-plugins.js';
 import { tsImport } from 'tsx/esm/api';
 
 import { developmentEnv, productionEnv } from './buildEnv.mjs';
