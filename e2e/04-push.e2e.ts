@@ -7,7 +7,8 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startServices } from '../server/src/app';
-import { API_PATHS, DEVELOPMENT_ACCOUNT, REGISTRATION_PATH } from '../src/session/wire';
+import { API_PATHS, REGISTRATION_PATH } from '../src/model/wire';
+import { DEVELOPMENT_ACCOUNT } from '../src/model/devAccount';
 import { byTestId, logIn, startApp, type AppSession } from './harness';
 
 const { serviceUser, servicePassword, demoUser } = DEVELOPMENT_ACCOUNT;

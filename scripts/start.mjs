@@ -7,7 +7,7 @@ import { tsImport } from 'tsx/esm/api';
 
 import { buildWeb } from './webBuild.mjs';
 
-const { REGISTRATION_PATH } = await tsImport('../src/session/wire.ts', import.meta.url);
+const { REGISTRATION_PATH } = await tsImport('../src/model/wire.ts', import.meta.url);
 
 const host = process.env.HOST ?? '127.0.0.1';
 const port = process.env.PORT ?? '8080';

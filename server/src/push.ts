@@ -5,7 +5,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import type { WirePushMessage } from '../../src/session/wire';
+import type { WirePushMessage } from '../../src/model/wire';
 
 export type PushMessage = WirePushMessage;
 

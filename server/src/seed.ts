@@ -5,7 +5,7 @@ import { seedCases } from './cases';
 import type { AlertSettingRow, Repo } from './db';
 import { figureModel } from './figures';
 import { createRng, hash3, type Rng } from './rng';
-import { DEVELOPMENT_ACCOUNT } from '../../src/session/wire';
+import { DEVELOPMENT_ACCOUNT } from '../../src/model/devAccount';
 
 export interface Credentials {
   username: string;

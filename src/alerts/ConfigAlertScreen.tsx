@@ -8,13 +8,13 @@ import { setLocale, t } from '../i18n/locale';
 import { hideKeyboard } from '../platform/keyboard';
 import { queryUserName, updateAlertConfig } from '../session/client';
 import { NOT_VALID_MSG, TRY_AGN_LTR } from '../session/messages';
-import { everyFailure, RequestRunner } from '../session/request';
+import { everyFailure, RequestRunner } from '../shell/request';
 import { SessionStore } from '../session/SessionStore';
-import type { WireAlertSettingSave } from '../session/wire';
-import { goBack, open } from '../shell/navigation';
+import type { WireAlertSettingSave } from '../model/wire';
+import { goBack } from '../shell/navigation';
 import { ScreenLife } from '../shell/ScreenLife';
 import type { ScreenProps } from '../shell/screenProps';
-import { sendRecordAhead } from '../storeboard/recordAhead';
+import { openStoreBoard } from '../storeboard';
 import { BackHeaderBar } from '../ui/HeaderBar';
 import { LoadingView } from '../ui/LoadingView';
 import { showFullMessage, showShortMessage } from '../ui/MessageBox';
@@ -22,7 +22,7 @@ import { ScreenFrame } from '../ui/ScreenFrame';
 import { SharedStyles } from '../ui/SharedStyles';
 import { COLORS, SPACING, TYPE_SIZES } from '../ui/theme';
 import { Text, TextInput } from '../ui/Text';
-import type { AlertTab } from './alertSetting';
+import type { AlertTab } from '../model/alertSetting';
 import {
   frequencyOf,
   isDigits,
@@ -176,9 +176,7 @@ export class ConfigAlertScreen extends Component<Props, ConfigAlertState> {
     const { tabType, storeUID, rowData, alertType } = this.props.route.params;
     const { uName, userId, JWT, switchValue, ThresholdValue, value, isChecked } = this.state;
     const saved = () => {
-      // The board's record leaves now, once the save is answered, not after the board is drawn.
-      sendRecordAhead(rowData);
-      open('storeBoard', { rowData, currTab: tabType });
+      openStoreBoard(rowData, tabType);
       this.showFormWhenShownAgain();
     };
     await this.requests.run(

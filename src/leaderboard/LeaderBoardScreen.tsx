@@ -27,7 +27,7 @@ import { TextInput } from '../ui/Text';
 import type { Column1 } from './ranking';
 import { RankingList } from './RankingList';
 import { SideDrawer, type DrawerEntry } from './SideDrawer';
-import { asTabKind, TABS, type TabKind } from './tabs';
+import { asTabKind, TABS, type TabKind } from '../model/tabs';
 
 type Props = ScreenProps<'leaderBoard'>;
 

@@ -12,15 +12,14 @@ import {
   type RankingRequest,
 } from '../session/client';
 import { CATCH_ERROR_MSG, NOT_VALID_MSG } from '../session/messages';
-import { rejectedToken } from '../session/recovery';
-import { renewal, RequestRunner } from '../session/request';
+import { rejectedToken } from '../shell/recovery';
+import { renewal, RequestRunner } from '../shell/request';
 import { replyOrSend } from '../session/requestAhead';
 import { sessionGeneration } from '../session/sessionEnd';
 import { SessionStore, type SessionEntries } from '../session/SessionStore';
-import { loadLaterScreensSoon } from '../shell/laterScreens';
-import { open } from '../shell/navigation';
+import { listShown } from '../shell/listShown';
 import { ScreenLife } from '../shell/ScreenLife';
-import { sendRecordAhead } from '../storeboard/recordAhead';
+import { openStoreBoard } from '../storeboard';
 import { LoadingView } from '../ui/LoadingView';
 import { showAlertMessage } from '../ui/MessageBox';
 import { SharedStyles } from '../ui/SharedStyles';
@@ -38,7 +37,7 @@ import {
 } from './ranking';
 import { NoRankingData, RankingHeader, RankingRowView, ROW_HEIGHT } from './RankingListView';
 import { claimFirstRanking, type SentRanking } from './firstRanking';
-import type { TabKind } from './tabs';
+import type { TabKind } from '../model/tabs';
 
 export interface RankingListProps {
   /** Which ranking this list shows: its request, its period figures and its kept answers. */
@@ -164,7 +163,7 @@ export class RankingList extends Component<RankingListProps, RankingListState> {
     if (prevProps !== this.props) this.respondToParameters();
     // The list has drawn what its fetch gave: the other screens can load now, before anyone
     // opens one, once this drawing is on the display.
-    if (prevState.isAnimating && !this.state.isAnimating) loadLaterScreensSoon();
+    if (prevState.isAnimating && !this.state.isAnimating) listShown();
   }
 
   componentWillUnmount() {
@@ -321,10 +320,8 @@ export class RankingList extends Component<RankingListProps, RankingListState> {
   };
 
   navigateStoreBoard = (row: RankingRow) => {
-    // Its record is asked for at once; the board takes that answer if its own request is the same.
-    sendRecordAhead(row);
     // The row goes on whole; the store board reads its StoreUID and StoreName.
-    open('storeBoard', { rowData: row, currTab: this.props.currTab });
+    openStoreBoard(row, this.props.currTab);
   };
 
   _keyExtractor = (row: RankingRow) => String(row.StoreUID);

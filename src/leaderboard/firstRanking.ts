@@ -1,6 +1,6 @@
 import { getDayPartStores, type Reply } from '../session/client';
 import { RequestAhead, type SentAhead } from '../session/requestAhead';
-import type { ReceivedRankingRow } from '../session/wire';
+import type { ReceivedRankingRow } from '../model/wire';
 
 /** What a daypart ranking request is sent with. */
 export interface RankingParams {

@@ -1,7 +1,8 @@
 import { onSessionEnd, sessionGeneration } from '../session/sessionEnd';
 import type { Column1, Column2 } from '../session/SessionStore';
-import type { ReceivedRankingRow } from '../session/wire';
-import type { TabKind } from './tabs';
+import type { ReceivedRankingRow } from '../model/wire';
+import type { TabKind } from '../model/tabs';
+import { readNumber, textOf } from '../model/values';
 
 /**
  * The data side of the ranking lists: the rows as the service sends them, the kept answers of
@@ -24,20 +25,6 @@ export const PERIOD_MEMBER: Readonly<Record<TabKind, PeriodMember>> = Object.fre
   day: 'Day',
   hour: 'Hour',
 });
-
-/** A figure sent as a JSON number or as a text holding one; NaN when it is neither. */
-export function readNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return Number.NaN;
-}
-
-/** A member shown or searched as text: a text as it is, a number written out, anything else empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
 
 /** The row's figure m (`Total` or `Car`) of its period. */
 export function metricOf(row: RankingRow, period: PeriodMember, metric: Column2): number {

@@ -1,6 +1,6 @@
 import { getDeviceId } from '../platform/device';
-import { SETTINGS } from '../shell/config';
-import { PUSH_STREAM_PATH } from '../session/wire';
+import { SETTINGS } from '../config/settings';
+import { PUSH_STREAM_PATH } from '../model/wire';
 import type { PushConfiguration } from './pushTypes';
 
 /**

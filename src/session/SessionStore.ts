@@ -1,7 +1,7 @@
 import { secureStorage } from '../platform/secureStorage';
 import { plainStorage } from '../platform/storage';
 import { onOutsideStorageChange } from '../platform/storageChanges';
-import { SETTINGS } from '../shell/config';
+import { SETTINGS } from '../config/settings';
 import { decrypt, encrypt } from './codec';
 
 /** What column 1 of the rankings shows, sorts by and searches. */

@@ -2,15 +2,15 @@ import { Component } from 'react';
 import { View } from 'react-native';
 
 import { t } from '../i18n/locale';
-import { textOf } from '../leaderboard/ranking';
+import { textOf } from '../model/values';
 import { hideKeyboard } from '../platform/keyboard';
 import { getHourStores, queryUserName } from '../session/client';
 import { membersOf, parseJsonInOrder, type JsonInOrder } from '../session/jsonInOrder';
 import { CATCH_ERROR_MSG, NOT_VALID_MSG } from '../session/messages';
-import { rejectedTokenShort } from '../session/recovery';
-import { renewal, RequestRunner } from '../session/request';
+import { rejectedTokenShort } from '../shell/recovery';
+import { renewal, RequestRunner } from '../shell/request';
 import { SessionStore } from '../session/SessionStore';
-import type { ReceivedRankingRow } from '../session/wire';
+import type { ReceivedRankingRow } from '../model/wire';
 import { ScreenLife } from '../shell/ScreenLife';
 import { LoadingView } from '../ui/LoadingView';
 import { showAlertMessage, showShortMessage } from '../ui/MessageBox';
@@ -18,7 +18,7 @@ import { RefreshScroll } from '../ui/RefreshScroll';
 import { SharedStyles } from '../ui/SharedStyles';
 import { hourDetectorText, hourTotalText } from './detailValues';
 import { CarBox, DetailHeader, MetricRow } from './DetailTable';
-import type { StoreRecord } from './storeRecord';
+import type { StoreRecord } from '../model/storeRecord';
 
 export interface HourDetailProps {
   storeUID: StoreRecord['StoreUID'];

@@ -2,14 +2,14 @@ import { StatusBar } from 'expo-status-bar';
 import { Component } from 'react';
 
 import { setLocale, t } from '../i18n/locale';
-import { asTabKind, TABS, type TabKind } from '../leaderboard/tabs';
-import { textOf } from '../leaderboard/ranking';
+import { asTabKind, TABS, type TabKind } from '../model/tabs';
+import { textOf } from '../model/values';
 import { hideKeyboard } from '../platform/keyboard';
 import { PUSH_MANAGER } from '../push/PushManager';
 import { getSpecificStoreData, requestCredentials } from '../session/client';
 import { CATCH_ERROR_MSG, NOT_VALID_MSG, OBJ_REF_ERROR } from '../session/messages';
-import { rejectedToken } from '../session/recovery';
-import { renewal, RequestRunner } from '../session/request';
+import { rejectedToken } from '../shell/recovery';
+import { renewal, RequestRunner } from '../shell/request';
 import { replyOrSend } from '../session/requestAhead';
 import { SessionStore } from '../session/SessionStore';
 import { open } from '../shell/navigation';
@@ -23,7 +23,7 @@ import { TabBar } from '../ui/TabBar';
 import { HourDetailView } from './HourDetailView';
 import { DayDetailView, DaypartDetailView } from './SectionDetailView';
 import { BOARD_READS, claimSentRecord, type SentRecord } from './recordAhead';
-import { boardStore, storeUIDOf, type SingleStoreRecord, type StoreRecord } from './storeRecord';
+import { boardStore, storeUIDOf, type SingleStoreRecord, type StoreRecord } from '../model/storeRecord';
 
 type Props = ScreenProps<'storeBoard'>;
 

@@ -1,7 +1,7 @@
-import type { AlertSettingRecord } from '../alerts/alertSetting';
-import { readNumber, textOf } from '../leaderboard/ranking';
+import type { AlertSettingRecord } from '../model/alertSetting';
+import { readNumber, textOf } from '../model/values';
 import { formatTimeValue } from '../ui/timeValue';
-import type { MetricEntry, MetricMember, StoreSection } from './storeRecord';
+import type { MetricEntry, MetricMember, StoreSection } from '../model/storeRecord';
 
 /**
  * What the store views show for a metric and how it stands against its alert. The service sends

@@ -1,7 +1,7 @@
 import { getSpecificStoreData, requestCredentials, type Reply } from '../session/client';
 import { RequestAhead, type SentAhead } from '../session/requestAhead';
 import { SessionStore } from '../session/SessionStore';
-import { boardStore, storeUIDOf, type SingleStoreRecord } from './storeRecord';
+import { boardStore, storeUIDOf, type SingleStoreRecord } from '../model/storeRecord';
 
 /** The entries a store board reads before each fetch, in this order. */
 export const BOARD_READS = ['JWT', 'uName', 'languageFormat'] as const;

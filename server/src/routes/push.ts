@@ -3,7 +3,7 @@
 import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { guards, type ServiceContext } from '../context';
-import { REGISTRATION_PATH, type WireRegistration } from '../../../src/session/wire';
+import { REGISTRATION_PATH, type WireRegistration } from '../../../src/model/wire';
 
 export { REGISTRATION_PATH };
 

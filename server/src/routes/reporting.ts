@@ -7,7 +7,7 @@ import type { Section } from '../db';
 import type { PeriodKind } from '../figures';
 import { sendError, sendJsonText } from '../http';
 import { alertMetrics, rankingRows, storeRecord, storeRecordJson } from '../records';
-import { API_PATHS, type WireAlertSettingSave } from '../../../src/session/wire';
+import { API_PATHS, type WireAlertSettingSave } from '../../../src/model/wire';
 
 const NAME_MAX = 254;
 

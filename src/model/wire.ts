@@ -1,7 +1,7 @@
 /**
  * What the app, the local services, the scripts and the end-to-end suites share about the wire:
- * the service paths, the shapes of the bodies and payloads, and the development account. This
- * module imports nothing, so the services and the Node scripts can load it as it is.
+ * the service paths and the shapes of the bodies and payloads. This module imports nothing, so the
+ * services and the Node scripts can load it as it is.
  */
 
 /** Paths on the reporting service, appended to its base address. */
@@ -129,14 +129,3 @@ export interface WireRegistration {
   /** 1: send this user's alerts to this phone; 0: stop. */
   PushStatus: 0 | 1;
 }
-
-/**
- * The account of a development build and of the local services, and the demo users they seed.
- * Production builds take their service account from their settings instead.
- */
-export const DEVELOPMENT_ACCOUNT = {
-  serviceUser: 'qormobil',
-  servicePassword: 'local-dev-12',
-  demoUser: { username: 'demo@qor.local', password: 'demo1234' },
-  otherUser: { username: 'other@qor.local', password: 'other1234' },
-} as const;

@@ -1,7 +1,7 @@
-import type { ScreenLife } from '../shell/ScreenLife';
-import type { Reply } from './client';
+import type { ScreenLife } from './ScreenLife';
+import type { Reply } from '../session/client';
 import { expiredToken, type ExpiredTokenScreen } from './recovery';
-import { CODE_200, CODE_401, CODE_498, CODE_500 } from './status';
+import { CODE_200, CODE_401, CODE_498, CODE_500 } from '../session/status';
 
 /**
  * What a screen does with each kind of outcome of one service call. The kinds:
