@@ -1,4 +1,4 @@
-import { onSessionEnd, sessionGeneration } from '../session/sessionEnd';
+import { answers } from '../session/answers';
 import type { Column1, Column2 } from '../session/SessionStore';
 import type { ReceivedRankingRow } from '../model/wire';
 import type { TabKind } from '../model/tabs';
@@ -268,34 +268,28 @@ const NO_MASTERS: Masters = Object.freeze({
 /**
  * The last answer of each kind, kept for the user's session: a new list of a kind starts with
  * them, and every successful fetch of the kind replaces them, also one that completes after its
- * list has closed. They are forgotten when the session ends, so the next user never sees them.
+ * list has closed. They go with the session's end, so the next user never sees them.
  */
-const MASTERS: Record<TabKind, Masters> = { daypart: NO_MASTERS, day: NO_MASTERS, hour: NO_MASTERS };
-
-onSessionEnd(() => {
-  MASTERS.daypart = NO_MASTERS;
-  MASTERS.day = NO_MASTERS;
-  MASTERS.hour = NO_MASTERS;
-});
+const mastersName = (kind: TabKind) => `ranking.masters.${kind}`;
 
 export function mastersOf(kind: TabKind): Masters {
-  return MASTERS[kind];
+  return answers.kept<Masters>(mastersName(kind)) ?? NO_MASTERS;
 }
 
 /**
  * Replaces the kept answers of a kind; they are frozen, as nothing may reorder them. An answer to
- * a request of an earlier session (`generation`, taken when it was sent) is not kept.
+ * a request of an earlier session (`session`, taken when it was sent) is not kept.
  */
 export function replaceMasters(
   kind: TabKind,
   received: readonly RankingRow[],
   metric: Column2,
-  generation = sessionGeneration(),
+  session = answers.session(),
 ): Masters {
   const masters: Masters = {
     rankedStores: Object.freeze(byMetricHighestFirst(received, PERIOD_MEMBER[kind], metric)),
     receivedStores: Object.freeze([...received]),
   };
-  if (generation === sessionGeneration()) MASTERS[kind] = masters;
+  answers.keep(mastersName(kind), masters, session);
   return masters;
 }

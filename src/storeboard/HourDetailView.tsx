@@ -8,8 +8,8 @@ import { getHourStores, queryUserName } from '../session/client';
 import { membersOf, parseJsonInOrder, type JsonInOrder } from '../session/jsonInOrder';
 import { CATCH_ERROR_MSG, NOT_VALID_MSG } from '../session/messages';
 import { rejectedTokenShort } from '../shell/recovery';
-import { renewal, RequestRunner } from '../shell/request';
-import { SessionStore } from '../session/SessionStore';
+import { RequestRunner } from '../shell/request';
+import { readInTurn, tokenRenewal } from '../shell/screenSteps';
 import type { ReceivedRankingRow } from '../model/wire';
 import { ScreenLife } from '../shell/ScreenLife';
 import { LoadingView } from '../ui/LoadingView';
@@ -84,10 +84,8 @@ export class HourDetailView extends Component<HourDetailProps, HourDetailState> 
   private async runFirstShow() {
     const { life } = this;
     try {
-      const JWT = (await life.wait(SessionStore.read('JWT'))) ?? '';
-      const uName = queryUserName((await life.wait(SessionStore.read('uName'))) ?? '');
-      const timeFormat = await life.wait(SessionStore.read('TF'));
-      await life.apply({ JWT, uName, timeFormat });
+      const { JWT, uName, TF } = await readInTurn(life, ['JWT', 'uName', 'TF']);
+      await life.apply({ JWT: JWT ?? '', uName: queryUserName(uName ?? ''), timeFormat: TF });
     } catch {
       // Without its entries the view cannot ask for anything: say so instead of loading forever.
       await life.apply({ isAnimating: false });
@@ -106,11 +104,7 @@ export class HourDetailView extends Component<HourDetailProps, HourDetailState> 
       malformed: () => this.takeRow([]),
       notValid: () => this.failShort(),
       rejected: () => void rejectedTokenShort({ isClosed: this.life.isClosed, setLoading: this.setLoading }),
-      expired: renewal({
-        setLoading: this.setLoading,
-        setToken: (token) => this.setState({ JWT: token ?? '' }),
-        repeat: () => void this.getHourStoreData(),
-      }),
+      expired: tokenRenewal(this, () => void this.getHourStoreData()),
       serverFault: () => this.failShort(),
       otherStatus: () => this.failShort(),
       noAnswer: () => {
