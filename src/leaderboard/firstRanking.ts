@@ -3,7 +3,7 @@ import { answers, type Sent } from '../session/answers';
 import { getDayPartStores, type Reply } from '../session/client';
 
 /** What a daypart ranking request is sent with. */
-export interface RankingParams {
+interface RankingParams {
   uName: string;
   JWT: string;
 }

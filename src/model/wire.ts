@@ -44,16 +44,6 @@ export interface WirePeriodFigures {
   DetectorData?: string;
 }
 
-/** One element of a ranking answer. The period member matches the ranking asked for. */
-export interface WireRankingRow {
-  StoreUID: string | number;
-  StoreName: string;
-  StoreNumber: string;
-  Daypart?: WirePeriodFigures;
-  Day?: WirePeriodFigures;
-  Hour?: WirePeriodFigures;
-}
-
 /**
  * A ranking row as the app takes it in: only its identifier is checked, so every other member may
  * hold anything and is read with care.
@@ -80,14 +70,6 @@ export interface WireMetricEntry {
   /** Decimal number written as text. */
   avg?: string;
   alert?: WireAlertSetting;
-}
-
-/**
- * The single-store record. The service sends it as a JSON string holding this record's JSON text.
- */
-export interface WireStoreRecord {
-  day?: Record<string, WireMetricEntry>;
-  dayPart?: Record<string, WireMetricEntry>;
 }
 
 /** The body that saves one alert setting. */

@@ -55,7 +55,7 @@ export const everyFailure = (step: () => void): Omit<OutcomeTable<never>, 'answe
 export type OutcomeKind = Exclude<keyof OutcomeTable<unknown>, 'otherStatus'>;
 
 /** The kind of an outcome; the one place where statuses are told apart. */
-export function kindOf<T>(reply: Reply<T>): { kind: OutcomeKind; value?: T } {
+function kindOf<T>(reply: Reply<T>): { kind: OutcomeKind; value?: T } {
   if (reply.ok) {
     if (reply.status !== CODE_200) return { kind: 'notValid' };
     if ('value' in reply.body) return { kind: 'answer', value: reply.body.value };

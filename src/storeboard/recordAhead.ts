@@ -7,7 +7,7 @@ import { boardStore, storeUIDOf, type SingleStoreRecord } from '../model/storeRe
 export const BOARD_READS = ['JWT', 'uName', 'languageFormat'] as const;
 
 /** What a record request is sent with. */
-export interface RecordParams {
+interface RecordParams {
   uName: string;
   storeUID: string;
   JWT: string;
