@@ -8,9 +8,9 @@ type RankingRow = ReceivedRankingRow;
  * column title sorts the whole ranking while the user waits for the next frame; measured with
  * `npm run bench`, a plain stable sort with a comparator made the script time of both steps 1.5
  * to 1.7 times as long at 10,000 and 50,000 stores (column 1 at 50,000: 30.6 against 19.5 ms,
- * past the frame's budget). So no comparison of two rows runs in script: names
- * become numbers once per answer, and numbers sort natively in typed arrays. Rows with equal keys
- * keep their order, as in a stable sort, which the ranking's property tests hold them to.
+ * past the frame's budget). So no comparison of two rows runs in script: names become numbers
+ * once per answer, and numbers sort natively in typed arrays. Rows with equal keys keep their
+ * order, as in a stable sort, which the ranking's property tests hold them to.
  */
 
 /* The rows gathered by their key, in the order met, then the distinct keys put in order. */
