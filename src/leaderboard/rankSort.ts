@@ -8,7 +8,7 @@ type RankingRow = ReceivedRankingRow;
  * column title sorts the whole ranking while the user waits for the next frame. A plain stable
  * sort with a comparator does the same work three to four times slower at 10,000 and 50,000
  * stores; in `npm run bench` at 50,000 it took the column-1 step to 30.6 ms of script against 13
- * to 20 ms with these, and the column-2 step to 21.1 against 12 to 15, past the frame's budget.
+ * to 20 ms with these, and the column-2 step to 21.1 against 11 to 15, past the frame's budget.
  * So no comparison of two rows runs in script: names become numbers once per answer, and numbers
  * sort natively in typed arrays. Rows with equal keys keep their order, as in a stable sort,
  * which the ranking's property tests hold them to.
