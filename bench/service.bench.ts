@@ -14,8 +14,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import Database from 'better-sqlite3';
 
-import { DEVELOPMENT_ACCOUNT } from '../server/src/developmentAccount';
-import { API_PATHS } from '../src/session/wire';
+import { DEVELOPMENT_ACCOUNT } from '../src/model/devAccount';
+import { API_PATHS } from '../src/model/wire';
 
 const REPEATS = 21;
 const LOAD_CONNECTIONS = 32;

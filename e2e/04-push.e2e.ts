@@ -9,8 +9,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEVELOPMENT_ACCOUNT } from '../server/src/developmentAccount';
-import { API_PATHS } from '../src/session/wire';
+import { API_PATHS } from '../src/model/wire';
+import { DEVELOPMENT_ACCOUNT } from '../src/model/devAccount';
 import { byTestId, logIn, startApp, type AppSession } from './harness';
 
 const { serviceUser, servicePassword, demoUser } = DEVELOPMENT_ACCOUNT;

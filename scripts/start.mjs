@@ -31,7 +31,7 @@ function stop(signal) {
 }
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
 
-const { REGISTRATION_PATH } = await tsImport('../src/session/wire.ts', import.meta.url);
+const { REGISTRATION_PATH } = await tsImport('../src/model/wire.ts', import.meta.url);
 
 const host = process.env.HOST ?? '127.0.0.1';
 const port = process.env.PORT ?? '8080';

@@ -6,7 +6,7 @@ import type { Repo, Section } from './db';
 import { businessDay, daypartAt, figuresFor, type Figures, type TimeWindow } from './figures';
 import type { PushHub } from './push';
 import type { StoreCatalog, StoreInfo } from './stores';
-import type { WireAlertPayload, WireAlertPeriod } from '../../src/session/wire';
+import type { WireAlertPayload, WireAlertPeriod } from '../../src/model/wire';
 
 export type AlertPeriod = WireAlertPeriod;
 

@@ -23,12 +23,12 @@ import { registerDevRoutes } from './routes/dev';
 import { registerPageRoutes } from './routes/pages';
 import { registerPushRoutes, REGISTRATION_PATH } from './routes/push';
 import { registerReportingRoutes } from './routes/reporting';
-import type { Credentials } from './developmentAccount';
+import type { Credentials } from '../../src/model/devAccount';
 import { DEMO_USER, ensureSeeded, OTHER_USER } from './seed';
 import { StoreCatalog } from './stores';
 
 export type { ServiceOptions } from './config';
-export type { Credentials } from './developmentAccount';
+export type { Credentials } from '../../src/model/devAccount';
 
 export interface RunningServices {
   /** Origin of the reporting service, e.g. "http://127.0.0.1:8080". */

@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { DEVELOPMENT_ACCOUNT } from './developmentAccount';
+import { DEVELOPMENT_ACCOUNT } from '../../src/model/devAccount';
 
 export interface ServiceOptions {
   /** Interface both services listen on. */

@@ -6,7 +6,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import type { WirePushMessage } from '../../src/session/wire';
+import type { WirePushMessage } from '../../src/model/wire';
 import { WaitingLine } from './waitingLine';
 
 export type PushMessage = WirePushMessage;

@@ -4,7 +4,7 @@ import { caseFigures } from './cases';
 import type { AlertSettingRow, Section } from './db';
 import { figuresFor, type Figures, type PeriodKind } from './figures';
 import type { StoreInfo } from './stores';
-import type { WireAlertSetting, WireMetricEntry, WirePeriodFigures } from '../../src/session/wire';
+import type { WireAlertSetting, WireMetricEntry, WirePeriodFigures } from '../../src/model/wire';
 
 export const PERIOD_MEMBER = { daypart: 'Daypart', day: 'Day', hour: 'Hour' } as const;
 

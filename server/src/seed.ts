@@ -5,7 +5,12 @@ import { seedCases } from './cases';
 import type { AlertSettingRow, Repo } from './db';
 import { figureModel } from './figures';
 import { createRng, hash3, type Rng } from './rng';
-import { DEVELOPMENT_ACCOUNT, type Credentials } from './developmentAccount';
+import { DEVELOPMENT_ACCOUNT } from '../../src/model/devAccount';
+
+export interface Credentials {
+  username: string;
+  password: string;
+}
 
 export const DEMO_USER: Credentials = DEVELOPMENT_ACCOUNT.demoUser;
 export const OTHER_USER: Credentials = DEVELOPMENT_ACCOUNT.otherUser;

@@ -2,7 +2,7 @@
 // recipient and a bounded number in all, the first to arrive the first to go. Every drop is a
 // step at the front of a line, whatever the number of recipients.
 
-import type { WirePushMessage } from '../../src/session/wire';
+import type { WirePushMessage } from '../../src/model/wire';
 
 interface Waiting {
   readonly key: string;

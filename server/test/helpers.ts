@@ -1,5 +1,5 @@
 import http from 'node:http';
-import { DEVELOPMENT_ACCOUNT } from '../src/developmentAccount';
+import { DEVELOPMENT_ACCOUNT } from '../../src/model/devAccount';
 import { startServices, type RunningServices, type ServiceOptions } from '../src/app';
 
 /** Monday 13 May 2024, 12:30 UTC: in the lunch daypart (11:00-14:00). */

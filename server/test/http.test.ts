@@ -1,4 +1,4 @@
-import { REGISTRATION_PATH } from '../../src/session/wire';
+import { REGISTRATION_PATH } from '../../src/model/wire';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';

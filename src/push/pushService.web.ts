@@ -1,8 +1,8 @@
 import { getDeviceId } from '../platform/device';
-import { SETTINGS } from '../shell/config';
+import { SETTINGS } from '../config/settings';
+import { PUSH_STREAM_PATH } from '../model/wire';
 import { onSessionEnd } from '../session/sessionEnd';
 import { SessionStore } from '../session/SessionStore';
-import { PUSH_STREAM_PATH } from '../session/wire';
 import type { PushConfiguration } from './pushTypes';
 
 /**

@@ -6,7 +6,7 @@ import { clientAddress } from '../connectionGuard';
 import { guards, sessionOf, tokenCheck, type ServiceContext, type Session } from '../context';
 import { sendError } from '../http';
 import { onlyLocalHost } from '../localHost';
-import { REGISTRATION_PATH, type WireRegistration } from '../../../src/session/wire';
+import { REGISTRATION_PATH, type WireRegistration } from '../../../src/model/wire';
 
 export { REGISTRATION_PATH };
 

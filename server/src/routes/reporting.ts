@@ -11,7 +11,7 @@ import { sendError, sendJsonText } from '../http';
 import { LoginGuard } from '../loginGuard';
 import { preferredEncoding } from '../rankingCache';
 import { alertMetrics, rankingRows, storeRecord, storeRecordJson } from '../records';
-import { API_PATHS, type WireAlertSettingSave } from '../../../src/session/wire';
+import { API_PATHS, type WireAlertSettingSave } from '../../../src/model/wire';
 
 const NAME_MAX = 254;
 

@@ -2,7 +2,7 @@
  * The browser's push service, with stand-ins for the page's visibility, its event streams, its
  * notifications, the stored token and the push host's tickets.
  */
-import { SETTINGS } from '../../shell/config';
+import { SETTINGS } from '../../config/settings';
 import type { PushConfiguration } from '../pushTypes';
 
 jest.mock('../../platform/device', () => ({ getDeviceId: jest.fn(async () => 'tab/1 é') }));

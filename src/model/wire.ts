@@ -1,8 +1,7 @@
 /**
  * What the app, the local services, the scripts and the end-to-end suites share about the wire:
  * the service paths and the shapes of the bodies and payloads. This module imports nothing, so the
- * services and the Node scripts can load it as it is. It is part of every bundle of the app: nothing
- * of the development account belongs here (see server/src/developmentAccount.ts).
+ * services and the Node scripts can load it as it is.
  */
 
 /** Paths on the reporting service, appended to its base address. */
@@ -45,16 +44,6 @@ export interface WirePeriodFigures {
   DetectorData?: string;
 }
 
-/** One element of a ranking answer. The period member matches the ranking asked for. */
-export interface WireRankingRow {
-  StoreUID: string | number;
-  StoreName: string;
-  StoreNumber: string;
-  Daypart?: WirePeriodFigures;
-  Day?: WirePeriodFigures;
-  Hour?: WirePeriodFigures;
-}
-
 /**
  * A ranking row as the app takes it in: only its identifier is checked, so every other member may
  * hold anything and is read with care.
@@ -81,14 +70,6 @@ export interface WireMetricEntry {
   /** Decimal number written as text. */
   avg?: string;
   alert?: WireAlertSetting;
-}
-
-/**
- * The single-store record. The service sends it as a JSON string holding this record's JSON text.
- */
-export interface WireStoreRecord {
-  day?: Record<string, WireMetricEntry>;
-  dayPart?: Record<string, WireMetricEntry>;
 }
 
 /** The body that saves one alert setting. */
