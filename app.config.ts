@@ -25,7 +25,7 @@ export interface AppSettings {
 }
 
 // The build's config loader reads this file alone, so it cannot import the wire module; a test
-// checks that the path and the development account here are the ones the wire module gives.
+// checks that the path here is the wire module's and the service account the development account's.
 export const REGISTRATION_PATH = '/api/qor/store/aggregate/registernotification';
 
 const DEV_REPORTING = 'http://127.0.0.1:8080';
