@@ -24,6 +24,7 @@ import {
   type SaveResult,
   type Tap,
 } from './storeBoard';
+import { table } from './table';
 
 const DEFAULT_SIZES = [1_000, 10_000, 50_000];
 /** Repetitions of each measure; odd, so that the median is one of the runs. */
@@ -672,17 +673,6 @@ const worst = (values: readonly number[]) => Math.max(...values);
 const ms = (value: number) => (Number.isNaN(value) ? '–' : value.toFixed(1));
 const mark = (ok: boolean) => (ok ? 'pass' : 'OVER');
 const storesLabel = (stores: number) => `${stores.toLocaleString('en-US')} stores`;
-
-function table(header: string[], rows: string[][]): string {
-  const widths = header.map((title, column) =>
-    Math.max(title.length, ...rows.map((row) => row[column].length)),
-  );
-  const line = (cells: string[]) =>
-    cells
-      .map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column])))
-      .join('  ');
-  return [line(header), widths.map((width) => '-'.repeat(width)).join('  '), ...rows.map(line)].join('\n');
-}
 
 interface Figures {
   steps: {

@@ -16,6 +16,7 @@ import Database from 'better-sqlite3';
 
 import { DEVELOPMENT_ACCOUNT } from '../src/model/devAccount';
 import { API_PATHS } from '../src/model/wire';
+import { table } from './table';
 
 const REPEATS = 21;
 const LOAD_CONNECTIONS = 32;
@@ -284,17 +285,6 @@ async function duringAlerts(): Promise<string[][]> {
   } finally {
     await stopServices(s);
   }
-}
-
-function table(header: string[], rows: string[][]): string {
-  const widths = header.map((title, column) =>
-    Math.max(title.length, ...rows.map((row) => row[column].length)),
-  );
-  const line = (cells: string[]) =>
-    cells
-      .map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column])))
-      .join('  ');
-  return [line(header), widths.map((width) => '-'.repeat(width)).join('  '), ...rows.map(line)].join('\n');
 }
 
 async function main() {
