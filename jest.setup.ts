@@ -62,7 +62,8 @@ jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
   addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
-  getLastNotificationResponseAsync: jest.fn(async () => null),
+  getLastNotificationResponse: jest.fn(() => null),
+  clearLastNotificationResponse: jest.fn(),
   getDevicePushTokenAsync: jest.fn(() => new Promise(() => undefined)),
   requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
 }));

@@ -82,7 +82,7 @@ export class AppRoot extends Component<object, AppRootState> {
     return (
       <SafeAreaProvider>
         <MenuProvider>
-          <RenderFault onRecover={this.restart}>
+          <RenderFault onRecover={this.restart} key={this.state.restarts}>
             <NavigationContainer ref={navigationRef} key={this.state.restarts}>
               <Stack.Navigator
                 id="root"

@@ -9,7 +9,10 @@ import { COLORS, SPACING, TYPE_SIZES } from '../ui/theme';
 
 interface RenderFaultProps {
   children: ReactNode;
-  /** Starts the app's screens afresh; called by OK after a fault. */
+  /**
+   * Called by OK after a fault: the owner starts the screens afresh by giving this a new key, so
+   * that the message stays until the new screens are drawn, and the old ones never come back.
+   */
   onRecover: () => void;
 }
 
@@ -28,10 +31,7 @@ export class RenderFault extends Component<RenderFaultProps, { failed: boolean }
     // Nothing is logged: the message on screen is all the user needs.
   }
 
-  private recover = () => {
-    this.setState({ failed: false });
-    this.props.onRecover();
-  };
+  private recover = () => this.props.onRecover();
 
   render() {
     if (!this.state.failed) return this.props.children;

@@ -1,7 +1,7 @@
 import { SENDER_ID } from '../i18n/labels';
 import { t } from '../i18n/locale';
-import { open } from '../shell/navigation';
 import { readStoreAlert } from './alertMessage';
+import { openStoreAlert } from './heldAlerts';
 import { configurePushService, currentAppState } from './pushService';
 import type { PushNotification } from './pushTypes';
 
@@ -11,13 +11,13 @@ const CONFIGURED_STATES: readonly string[] = ['background', 'active', 'inactive'
 /**
  * A notification opens the store board of its store with the alert text: at once when it arrived
  * in the foreground, when tapped otherwise; an untapped one and a payload that cannot be read do
- * nothing. Nothing is kept: each handled notification opens its own store board.
+ * nothing. Each handled notification opens its own store board, once the navigation stack can.
  */
 export function handleNotification({ foreground, userInteraction, details }: PushNotification): void {
   if (!foreground && !userInteraction) return;
   const alert = readStoreAlert(details, new Date());
   if (!alert) return;
-  open('storeBoard', {
+  openStoreAlert({
     rowData: { StoreName: alert.StoreName, StoreUID: alert.StoreUID },
     pnsTab: true,
     alertMessage: alert.alertMessage,

@@ -43,7 +43,20 @@ function handleTap(response: Notifications.NotificationResponse | null): void {
     if (handedOnTaps.size >= MAX_REMEMBERED_TAPS) handedOnTaps.clear();
     handedOnTaps.add(id);
   }
+  forgetLastTap();
   deliver({ foreground: false, userInteraction: true, details: detailsOf(response.notification) });
+}
+
+/**
+ * The phone keeps the last tap for as long as the app's process lives; a later start of the app's
+ * code in the same process (a reload) would otherwise open its store again.
+ */
+function forgetLastTap(): void {
+  try {
+    Notifications.clearLastNotificationResponse();
+  } catch {
+    // A build without the call: the taps remembered above still keep this run to one opening.
+  }
 }
 
 function listen(): void {
@@ -65,8 +78,9 @@ function listen(): void {
     });
   });
   Notifications.addNotificationResponseReceivedListener(handleTap);
+  // The tap that started the app; its store opens once the navigation stack is ready.
   Promise.resolve()
-    .then(() => Notifications.getLastNotificationResponseAsync())
+    .then(() => Notifications.getLastNotificationResponse())
     .then(handleTap, () => undefined);
   Promise.resolve()
     .then(() => Notifications.getDevicePushTokenAsync())

@@ -24,3 +24,16 @@ export function reset<S extends KnownScene>(scene: S, ...[params]: ParamsArgumen
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: scene, params }] }));
   }
 }
+
+const readyListeners = new Set<() => void>();
+// Subscribed as the reference is made, before any stack exists: the reference then hands the
+// subscription to every stack it is given, the one drawn afresh after a fault too.
+navigationRef.addListener('ready', () => {
+  for (const listener of [...readyListeners]) listener();
+});
+
+/** Calls `listener` each time a stack becomes ready to take the three operations. */
+export function onStackReady(listener: () => void): () => void {
+  readyListeners.add(listener);
+  return () => readyListeners.delete(listener);
+}

@@ -14,7 +14,8 @@ jest.mock('../pushService', () => ({
   configurePushService: jest.fn(),
   currentAppState: jest.fn(() => 'active'),
 }));
-jest.mock('../../shell/navigation', () => ({ open: jest.fn() }));
+// A stack that is ready: the holding of alerts until it is has tests of its own.
+jest.mock('../../shell/navigation', () => ({ open: jest.fn(), navigationRef: { isReady: () => true } }));
 
 const configure = jest.mocked(configurePushService);
 const appState = jest.mocked(currentAppState);

@@ -9,7 +9,8 @@ import { open } from '../../shell/navigation';
 import type { SceneParams } from '../../shell/scenes';
 import { handleNotification } from '../PushManager';
 
-jest.mock('../../shell/navigation', () => ({ open: jest.fn() }));
+// A stack that is ready: the holding of alerts until it is has tests of its own.
+jest.mock('../../shell/navigation', () => ({ open: jest.fn(), navigationRef: { isReady: () => true } }));
 
 const opened = jest.mocked(open);
 

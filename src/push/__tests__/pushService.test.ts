@@ -8,7 +8,7 @@ type Service = typeof import('../pushService');
 
 const received = jest.mocked(Notifications.addNotificationReceivedListener);
 const responses = jest.mocked(Notifications.addNotificationResponseReceivedListener);
-const lastResponse = jest.mocked(Notifications.getLastNotificationResponseAsync);
+const lastResponse = jest.mocked(Notifications.getLastNotificationResponse);
 const deviceToken = jest.mocked(Notifications.getDevicePushTokenAsync);
 
 /** A fresh copy of the module: its listeners are installed once per run of the app. */
@@ -101,16 +101,48 @@ describe('the phone push service', () => {
     ]);
   });
 
-  test('the tap that started the app is handed on once, though the listener reports it too', async () => {
-    lastResponse.mockResolvedValueOnce(tap('cold', 'D'));
-    const service = freshService();
-    const config = configuration();
-    service.configurePushService(config);
-    tapped()(tap('cold', 'D'));
+  test.each([
+    ['before', true],
+    ['after', false],
+  ])(
+    'the tap that started the app is handed on once, the listener reporting it %s it is read',
+    async (_order, listenerFirst) => {
+      lastResponse.mockReturnValueOnce(tap('cold', 'D'));
+      const service = freshService();
+      const config = configuration();
+      if (listenerFirst) {
+        service.configurePushService(config);
+        tapped()(tap('cold', 'D'));
+        await flush();
+      } else {
+        service.configurePushService(config);
+        await flush();
+        tapped()(tap('cold', 'D'));
+      }
+      service.configurePushService(config);
+      await flush();
+      expect(config.onNotification.mock.calls).toEqual([
+        [{ foreground: false, userInteraction: true, details: 'D' }],
+      ]);
+    },
+  );
+
+  test('a tap handed on is forgotten by the phone: the next start of the code in its process opens nothing', async () => {
+    // The phone keeps the last tap until it is cleared, for as long as its process lives.
+    let kept: Notifications.NotificationResponse | null = tap('cold', 'D');
+    lastResponse.mockImplementation(() => kept);
+    jest.mocked(Notifications.clearLastNotificationResponse).mockImplementation(() => {
+      kept = null;
+    });
+    const first = configuration();
+    freshService().configurePushService(first);
     await flush();
-    service.configurePushService(config);
+    const reloaded = configuration();
+    freshService().configurePushService(reloaded);
     await flush();
-    expect(config.onNotification).toHaveBeenCalledTimes(1);
+    expect(first.onNotification).toHaveBeenCalledTimes(1);
+    expect(reloaded.onNotification).not.toHaveBeenCalled();
+    lastResponse.mockReset().mockReturnValue(null);
   });
 
   test('the registration token goes to the registration handler of the latest configuration', async () => {
@@ -126,7 +158,9 @@ describe('the phone push service', () => {
 
   test('no push service on the phone leaves the app working', async () => {
     deviceToken.mockRejectedValueOnce(new Error('no Firebase project'));
-    lastResponse.mockRejectedValueOnce(new Error('unavailable'));
+    lastResponse.mockImplementationOnce(() => {
+      throw new Error('unavailable');
+    });
     const service = freshService();
     const config = configuration();
     expect(() => service.configurePushService(config)).not.toThrow();
