@@ -36,7 +36,7 @@ describe('a long alert text through the push channel', () => {
       };
       const text = JSON.stringify({ details: JSON.stringify(details) });
       assert.ok(Buffer.byteLength(text) < 4096, 'within a phone push payload');
-      const sent = await fetch(`${services.pushUrl}/dev/push/send`, {
+      const sent: Response = await fetch(`${services.pushUrl}/dev/push/send`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ device, details: JSON.stringify(details) }),

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { isScenePath, SCENE_ROOTS } from '../../model/sceneRoots';
 import { needsSession, pathOfScene, sceneOfPath, type SceneAt } from '../sceneAddress';
