@@ -198,7 +198,8 @@ describe('the leaderboard', () => {
   });
 
   test('logout ends on a filled-in login screen, and a reload then opens the login screen', async () => {
-    await page.reload();
+    // A fresh start at the app's root address: a reload would keep the scene shown.
+    await page.goto(app.origin);
     await page.locator('[data-testid^="ranking.row."]').first().waitFor();
     await byTestId(page, 'leaderboard.menu').click();
     await byTestId(page, 'drawer.logout').click();

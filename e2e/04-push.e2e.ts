@@ -248,7 +248,8 @@ describe('push alerts in the browser', () => {
 
   test('after a logout no alert arrives', async () => {
     const { page, origin, services } = app;
-    await page.reload();
+    // A fresh start at the app's root address: a reload would keep the scene shown.
+    await page.goto(origin);
     await byTestId(page, 'leaderboard').waitFor();
     await byTestId(page, 'leaderboard.menu').click();
     await byTestId(page, 'drawer.logout').click();

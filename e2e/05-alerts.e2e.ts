@@ -223,7 +223,8 @@ describe('the alert configuration', () => {
   test('the setting is still there after the local service restarts', async (t) => {
     if (!needsBoard(t)) return;
     await app.restartServices();
-    await page.reload();
+    // A fresh start at the app's root address: a reload would keep the scene shown.
+    await page.goto(app.origin);
     await page.locator('[data-testid^="ranking.row."]').first().waitFor();
     assert.equal(await openStore(board.threshold(detector)), null);
     assert.equal((await top(board.threshold(detector)).innerText()).trim(), minutesText(threshold));

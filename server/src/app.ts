@@ -26,6 +26,7 @@ import { registerReportingRoutes } from './routes/reporting';
 import type { Credentials } from '../../src/model/devAccount';
 import { DEMO_USER, ensureSeeded, OTHER_USER } from './seed';
 import { StoreCatalog } from './stores';
+import { isScenePath } from '../../src/model/sceneRoots';
 
 export type { ServiceOptions } from './config';
 export type { Credentials } from '../../src/model/devAccount';
@@ -141,9 +142,13 @@ async function buildReporting(
         );
       },
     });
-    // Unknown page paths get the single-page app; API and dev paths stay 404.
+    // The app's scene addresses get its page; API, dev and any other unknown paths stay 404.
     app.setNotFoundHandler(async (req, reply) => {
-      if ((req.method === 'GET' || req.method === 'HEAD') && !API_OR_DEV.test(req.url)) {
+      if (
+        (req.method === 'GET' || req.method === 'HEAD') &&
+        !API_OR_DEV.test(req.url) &&
+        isScenePath(req.url)
+      ) {
         return reply.sendFile('index.html');
       }
       return sendError(reply, 404, 'Not found');

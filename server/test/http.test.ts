@@ -434,6 +434,10 @@ describe('web root', () => {
       ['/', 200, 'app shell'],
       ['/app.js', 200, 'console.log(1)'],
       ['/store/board', 200, 'app shell'],
+      ['/ranking/day', 200, 'app shell'],
+      ['/store/12/daypart/alert/Total?name=A&threshold=90', 200, 'app shell'],
+      ['/settings/time-format', 200, 'app shell'],
+      ['/nowhere', 404, /Not found/],
       ['/api/qor/unknown', 404, /Not found/],
       ['/dev/unknown', 404, /Not found/],
     ];

@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, Switch, View, type StyleProp, type TextStyle } 
 
 import { setLocale, t } from '../i18n/locale';
 import { hideKeyboard } from '../platform/keyboard';
+import { warnBeforeLeaving } from '../platform/leavePage';
 import { queryUserName, updateAlertConfig } from '../session/client';
 import { NOT_VALID_MSG, TRY_AGN_LTR } from '../session/messages';
 import { everyFailure, RequestRunner } from '../shell/request';
@@ -67,6 +68,12 @@ export class ConfigAlertScreen extends Component<Props, ConfigAlertState> {
   private life = new ScreenLife<ConfigAlertState>(this);
   private requests = new RequestRunner(this.life);
   private stopWaitingForFocus: (() => void) | null = null;
+  private stopLeaveWarning: (() => void) | null = null;
+  /** The values the form opened with: an edit is whatever differs from them. */
+  private readonly opened: Pick<
+    ConfigAlertState,
+    'switchValue' | 'ThresholdValue' | 'ThresholdValueMinutes' | 'ThresholdValueSeconds' | 'value'
+  >;
 
   constructor(props: Props) {
     super(props);
@@ -86,13 +93,24 @@ export class ConfigAlertScreen extends Component<Props, ConfigAlertState> {
       uName: null,
       timeFormat: null,
     };
+    const { switchValue, ThresholdValue, ThresholdValueMinutes, ThresholdValueSeconds, value } = this.state;
+    this.opened = { switchValue, ThresholdValue, ThresholdValueMinutes, ThresholdValueSeconds, value };
   }
 
   componentDidMount() {
+    this.stopLeaveWarning = warnBeforeLeaving(this.hasChanges);
     void this.readEntries();
   }
 
+  /** Only the form on screen speaks: once saved, it stands below the store board it opened. */
+  private hasChanges = (): boolean =>
+    this.props.navigation.isFocused() &&
+    (Object.keys(this.opened) as (keyof typeof this.opened)[]).some(
+      (key) => this.state[key] !== this.opened[key],
+    );
+
   componentWillUnmount() {
+    this.stopLeaveWarning?.();
     this.stopWaitingForFocus?.();
     this.life.end();
   }

@@ -9,6 +9,7 @@ import { PUSH_MANAGER } from '../push/PushManager';
 import { SessionStore } from '../session/SessionStore';
 import { MessageHost } from '../ui/MessageBox';
 import { navigationRef } from '../shell/navigation';
+import { containerProps } from './linking';
 import { RenderFault } from './RenderFault';
 import { preloadLaterScreens } from './laterScreens';
 import { SCENE_SCREENS } from './sceneTable';
@@ -83,7 +84,11 @@ export class AppRoot extends Component<object, AppRootState> {
       <SafeAreaProvider>
         <MenuProvider>
           <RenderFault onRecover={this.restart} key={this.state.restarts}>
-            <NavigationContainer ref={navigationRef} key={this.state.restarts}>
+            <NavigationContainer
+              ref={navigationRef}
+              key={this.state.restarts}
+              {...containerProps(this.state.logged)}
+            >
               <Stack.Navigator
                 id="root"
                 initialRouteName={this.state.logged ? 'leaderBoard' : 'login'}

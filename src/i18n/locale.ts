@@ -17,7 +17,24 @@ export function getLocale(): string | null {
 
 /** Later lookups follow the new value; texts already drawn change when their screen is drawn again. */
 export function setLocale(locale: string | null | undefined): void {
-  currentLocale = locale ?? null;
+  const next = locale ?? null;
+  if (next === currentLocale) return;
+  currentLocale = next;
+  for (const listener of listeners) listener(next);
+}
+
+const listeners = new Set<(locale: string | null) => void>();
+
+/** Calls `listener` with each new locale (the page's title and language follow it); returns the stop. */
+export function onLocaleChange(listener: (locale: string | null) => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The catalogue's name for a locale's language: its table's tag, English when it has none. */
+export function languageTag(locale: string | null | undefined): string {
+  const [first] = tablesFor(locale);
+  return Object.keys(TABLES).find((tag) => TABLES[tag] === first) ?? 'en';
 }
 
 /** The table of that exact name, then the one of its language part (before the first "-"). */
@@ -55,9 +72,7 @@ export function t(key: string): string {
  */
 export function setLanguage(): void {
   SessionStore.read('languageFormat').then(
-    (stored) => {
-      currentLocale = stored;
-    },
+    (stored) => setLocale(stored),
     () => undefined,
   );
 }

@@ -13,6 +13,7 @@ import { endSession } from '../session/sessionEnd';
 import { SessionStore, type SessionEntries } from '../session/SessionStore';
 import { listenBackKey } from '../shell/backKey';
 import { open, reset } from '../shell/navigation';
+import { showTabInAddress } from '../shell/tabInAddress';
 import { ScreenLife } from '../shell/ScreenLife';
 import type { ScreenProps } from '../shell/screenProps';
 import { readInTurn } from '../shell/screenSteps';
@@ -193,6 +194,7 @@ export class LeaderBoardScreen extends Component<Props, LeaderBoardState> {
   selectDay = () => this.selectTab('day');
 
   private selectTab(currTab: TabKind) {
+    showTabInAddress(this.props.navigation, currTab);
     // An unreadable choice leaves the column as it is; the tab still changes.
     void this.life.wait(SessionStore.read('col1')).then(
       (stored) => this.life.apply({ currTab, showSearch: false, column1Select: stored ?? 'StoreName' }),

@@ -89,11 +89,7 @@ export class RequestRunner {
    * when the screen has closed in the meantime, for what outlives the screen; the answer step is
    * handed what it made.
    */
-  async run<T, K>(
-    request: () => Promise<Reply<T>>,
-    table: OutcomeTable<T, K>,
-    keep?: (value: T) => K,
-  ) {
+  async run<T, K>(request: () => Promise<Reply<T>>, table: OutcomeTable<T, K>, keep?: (value: T) => K) {
     const reply = await request();
     const { kind, value } = kindOf(reply);
     const kept = kind === 'answer' && keep ? keep(value as T) : (undefined as K);

@@ -35,7 +35,11 @@ export async function readInTurn<K extends SessionKey>(
  * Runs `step` with the entries: in this same turn when they are known (the screen's request
  * then leaves in the drawing it is in), or once they have been read; `failed` when a read fails.
  */
-export function withEntries<E>(entries: E | Promise<E>, step: (entries: E) => void, failed: () => void): void {
+export function withEntries<E>(
+  entries: E | Promise<E>,
+  step: (entries: E) => void,
+  failed: () => void,
+): void {
   if (entries instanceof Promise) entries.then(step, failed);
   else step(entries);
 }

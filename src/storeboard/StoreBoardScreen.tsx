@@ -14,6 +14,7 @@ import { readInTurn, tokenRenewal, withEntries, type Entries } from '../shell/sc
 import { replyOrSend } from '../session/answers';
 import { SessionStore } from '../session/SessionStore';
 import { open } from '../shell/navigation';
+import { showTabInAddress } from '../shell/tabInAddress';
 import { ScreenLife } from '../shell/ScreenLife';
 import type { ScreenProps } from '../shell/screenProps';
 import { BackHeaderBar } from '../ui/HeaderBar';
@@ -156,6 +157,7 @@ export class StoreBoardScreen extends Component<Props, StoreBoardState> {
   };
 
   private selectTab(currTab: TabKind) {
+    showTabInAddress(this.props.navigation, currTab);
     this.setState({ currTab });
   }
 

@@ -1,5 +1,5 @@
 import { Component } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { t } from '../i18n/locale';
 import { COLORS } from './theme';
@@ -102,8 +102,11 @@ export class MessageHost extends Component<object, HostState> {
       >
         <Pressable style={styles.backdrop} onPress={this.handleDismiss} testID="messageBox.backdrop">
           <View style={styles.box} onStartShouldSetResponder={() => true} testID="messageBox">
-            <Text style={styles.title}>{current.title}</Text>
-            {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+            {/* A text taller than the window scrolls inside the box; its button stays on screen. */}
+            <ScrollView style={styles.texts} testID="messageBox.texts">
+              <Text style={styles.title}>{current.title}</Text>
+              {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+            </ScrollView>
             <Pressable
               onPress={this.handlePress}
               style={styles.button}
@@ -129,6 +132,7 @@ const styles = StyleSheet.create({
   box: {
     width: '80%',
     maxWidth: 420,
+    maxHeight: '90%',
     padding: 20,
     borderRadius: 6,
     backgroundColor: COLORS.surface,
@@ -138,6 +142,7 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
+  texts: { flexGrow: 0, flexShrink: 1 },
   title: { fontSize: 18, fontWeight: 'bold', color: COLORS.text },
   message: { marginTop: 12, fontSize: 16, color: COLORS.mutedText },
   button: { alignSelf: 'flex-end', marginTop: 20, paddingVertical: 8, paddingHorizontal: 16 },

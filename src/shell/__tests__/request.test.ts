@@ -7,7 +7,10 @@ import { storeRecordReply, tokenReply, unreadReply } from '../../session/__tests
 
 jest.mock('../navigation', () => ({ open: jest.fn(), goBack: jest.fn(), reset: jest.fn() }));
 jest.mock('../../ui/MessageBox', () => ({ showShortMessage: jest.fn(), showAlertMessage: jest.fn() }));
-jest.mock('../../session/client', () => ({ ...jest.requireActual('../../session/client'), loginService: jest.fn() }));
+jest.mock('../../session/client', () => ({
+  ...jest.requireActual('../../session/client'),
+  loginService: jest.fn(),
+}));
 
 /** A screen's life as the runner sees it. */
 const lifeOf = (closed = { value: false }) => ({ isClosed: () => closed.value }) as never;

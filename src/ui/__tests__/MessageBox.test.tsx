@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { MessageHost, showFullMessage, showShortMessage } from '../MessageBox';
@@ -35,5 +35,19 @@ describe('message boxes', () => {
     expect(screen.queryByText('Sorry')).toBeNull();
     expect(onDismiss).toHaveBeenCalledTimes(1);
     expect(onPress).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a full box', () => showFullMessage('Alert', 'x'.repeat(5000), 'OK')],
+    ['a short box', () => showShortMessage('y'.repeat(5000))],
+  ])('%s keeps a long text in its scrolling area and its button outside it', (_kind, show) => {
+    render(<MessageHost />);
+    act(show);
+    const texts = screen.getByTestId('messageBox.texts');
+    expect(texts.type).toBe('RCTScrollView');
+    expect(within(texts).queryByTestId('messageBox.button')).toBeNull();
+    expect(within(texts).getByText(/^(x|y)+$/)).toBeTruthy();
+    expect(within(screen.getByTestId('messageBox')).getByTestId('messageBox.button')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('messageBox.button'));
   });
 });
