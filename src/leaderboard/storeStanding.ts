@@ -1,4 +1,4 @@
-import { metricOf, PERIOD_MEMBER, type RankingRow } from './ranking';
+import { metricOf, PERIOD_MEMBER, type PeriodMember, type RankingRow } from './ranking';
 import type { TabKind } from './tabs';
 
 /**
@@ -23,9 +23,36 @@ export interface StoreStanding {
 export const STANDING_BINS = 30;
 
 /**
- * The store's place, and the group's totals in bands. Two passes over the rows, whatever their
- * number: one reads the totals, one counts the bands and the totals above the store's. Null when
- * the answer does not hold the store or its total.
+ * The lane totals of an answer, one per row (NaN where none reads as a number). Reading texts as
+ * numbers is most of the work, so the totals of a kept answer are read once, whichever of its
+ * stores is opened next; only frozen answers are remembered, as they cannot change under them.
+ */
+const READ_TOTALS = new WeakMap<readonly RankingRow[], Partial<Record<PeriodMember, Float64Array>>>();
+
+function totalsOf(rows: readonly RankingRow[], period: PeriodMember): Float64Array {
+  const read = () => Float64Array.from(rows, (row) => metricOf(row, period, 'Total'));
+  if (!Object.isFrozen(rows)) return read();
+  let kept = READ_TOTALS.get(rows);
+  if (!kept) {
+    kept = {};
+    READ_TOTALS.set(rows, kept);
+  }
+  return (kept[period] ??= read());
+}
+
+/** The first row of the store; a number and its decimal text name the same store. */
+function positionOf(rows: readonly RankingRow[], storeUID: string | number): number {
+  const wanted = String(storeUID);
+  for (let position = 0; position < rows.length; position += 1) {
+    const uid = rows[position].StoreUID;
+    if (uid === storeUID || (typeof uid !== typeof storeUID && String(uid) === wanted)) return position;
+  }
+  return -1;
+}
+
+/**
+ * The store's place, and the group's totals in bands. A few passes over the rows, whatever their
+ * number, and no sort. Null when the answer does not hold the store or its total.
  */
 export function storeStanding(
   rows: readonly RankingRow[],
@@ -33,28 +60,22 @@ export function storeStanding(
   storeUID: string | number,
   binCount = STANDING_BINS,
 ): StoreStanding | null {
-  const period = PERIOD_MEMBER[kind];
-  // A number and its decimal text name the same store; the first row of the store counts.
-  const wanted = String(storeUID);
-  let found = false;
-  const totals = new Float64Array(rows.length);
+  const position = positionOf(rows, storeUID);
+  if (position < 0) return null;
+  const totals = totalsOf(rows, PERIOD_MEMBER[kind]);
+  const own = totals[position];
+  if (!Number.isFinite(own)) return null;
+
   let count = 0;
-  let own = Number.NaN;
   let lowest = Infinity;
   let highest = -Infinity;
-  for (const row of rows) {
-    const total = metricOf(row, period, 'Total');
-    if (!found && String(row.StoreUID) === wanted) {
-      found = true;
-      own = total;
-    }
+  for (let index = 0; index < totals.length; index += 1) {
+    const total = totals[index];
     if (!Number.isFinite(total)) continue;
-    totals[count] = total;
     count += 1;
     if (total < lowest) lowest = total;
     if (total > highest) highest = total;
   }
-  if (!Number.isFinite(own)) return null;
 
   // All totals equal: one band holds the whole group.
   const bands = highest > lowest ? binCount : 1;
@@ -63,8 +84,9 @@ export function storeStanding(
     bands === 1 ? 0 : Math.min(bands - 1, Math.floor((highest - total) / width));
   const bins = new Array<number>(bands).fill(0);
   let above = 0;
-  for (let index = 0; index < count; index += 1) {
+  for (let index = 0; index < totals.length; index += 1) {
     const total = totals[index];
+    if (!Number.isFinite(total)) continue;
     bins[bandOf(total)] += 1;
     if (total > own) above += 1;
   }
