@@ -1,4 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
 /**
  * Build-time settings. Every value comes from the environment of the build; a development build
@@ -103,6 +107,9 @@ export function settingsProblems(settings: AppSettings): string[] {
   return problems;
 }
 
+const cannotBuild = (problems: string[]) =>
+  `The app cannot be built with these settings:\n- ${problems.join('\n- ')}`;
+
 /** Reads the settings from an environment; throws with every problem at once. */
 export function readSettings(env: Record<string, string | undefined>): AppSettings {
   const production = env.APP_ENV === 'production';
@@ -114,25 +121,133 @@ export function readSettings(env: Record<string, string | undefined>): AppSettin
     else if (production) missing.push(name);
   }
   const problems = [...missing.map((name) => `${name} is not set`), ...settingsProblems(settings)];
-  if (problems.length > 0) {
-    throw new Error(`The app cannot be built with these settings:\n- ${problems.join('\n- ')}`);
-  }
+  if (problems.length > 0) throw new Error(cannotBuild(problems));
   return settings;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = readSettings(process.env);
-  return {
+/** The app's id on both phone platforms. */
+export const APP_ID = 'com.qor.mobile';
+
+/**
+ * What is wrong with the Firebase file of Android push (`GOOGLE_SERVICES_FILE`): it must be the
+ * file of a Firebase project whose number is the push sender ID, with an Android app of this id.
+ */
+export function googleServicesProblems(path: string, senderId: string): string[] {
+  let file: {
+    project_info?: { project_number?: unknown };
+    client?: { client_info?: { android_client_info?: { package_name?: unknown } } }[];
+  };
+  try {
+    file = JSON.parse(readFileSync(path, 'utf8'));
+  } catch (error) {
+    const reason = (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'no such file' : 'not a JSON file';
+    return [`GOOGLE_SERVICES_FILE (${path}): ${reason}`];
+  }
+  const problems: string[] = [];
+  const projectNumber = file?.project_info?.project_number;
+  if (projectNumber !== senderId) {
+    problems.push(
+      `GOOGLE_SERVICES_FILE is for the Firebase project number ${String(projectNumber)}, SENDER_ID is ${senderId}`,
+    );
+  }
+  const clients = Array.isArray(file?.client) ? file.client : [];
+  if (!clients.some((client) => client?.client_info?.android_client_info?.package_name === APP_ID)) {
+    problems.push(`GOOGLE_SERVICES_FILE has no Android app ${APP_ID}`);
+  }
+  return problems;
+}
+
+/**
+ * The Firebase file of Android push, as an absolute path, or null for a build without push.
+ * Throws when the file given is not one the app can use.
+ */
+export function readGoogleServicesFile(
+  env: Record<string, string | undefined>,
+  settings: AppSettings,
+): string | null {
+  const given = env.GOOGLE_SERVICES_FILE;
+  if (given === undefined || given === '') return null;
+  const path = resolve(given);
+  const problems = googleServicesProblems(path, settings.SENDER_ID);
+  if (problems.length > 0) throw new Error(cannotBuild(problems));
+  return path;
+}
+
+export const MISSING_PUSH_FILE = cannotBuild([
+  'GOOGLE_SERVICES_FILE is not set: a production Android build needs the Firebase file ' +
+    '(google-services.json) of its push sender',
+]);
+
+/**
+ * A production Android build without push stops when its native project is made. Only there:
+ * the web build and the iOS build have no use for the file.
+ */
+const withPushFileRequired: ConfigPlugin = (config) =>
+  withDangerousMod(config, [
+    'android',
+    () => {
+      throw new Error(MISSING_PUSH_FILE);
+    },
+  ]);
+
+// The backdrop of the icons and the splash screen: the top colour of the app's background.
+const PICTURE_BACKGROUND = '#e4f2fb';
+const NOTIFICATION_COLOUR = '#003976';
+
+export function appConfig(config: Partial<ExpoConfig>, env: Record<string, string | undefined>): ExpoConfig {
+  const settings = readSettings(env);
+  const production = env.APP_ENV === 'production';
+  const googleServicesFile = readGoogleServicesFile(env, settings);
+  const built: ExpoConfig = {
     ...config,
     name: 'QOR Mobile',
     slug: 'qor-mobile',
+    scheme: 'qormobile',
     version: settings.APP_VERSION,
     orientation: 'portrait',
     userInterfaceStyle: 'light',
-    android: { package: 'com.qor.mobile' },
-    ios: { bundleIdentifier: 'com.qor.mobile' },
+    icon: './assets/icon.png',
+    android: {
+      package: APP_ID,
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: PICTURE_BACKGROUND },
+      // Alerts arrive as notifications; nothing else the app does needs the user's leave.
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+      ...(googleServicesFile ? { googleServicesFile } : {}),
+    },
+    ios: { bundleIdentifier: APP_ID },
     web: { bundler: 'metro', output: 'single' },
-    plugins: ['expo-font', 'expo-secure-store', 'expo-localization', 'expo-notifications'],
+    plugins: [
+      'expo-font',
+      'expo-secure-store',
+      'expo-localization',
+      [
+        'expo-notifications',
+        {
+          icon: './assets/notification-icon.png',
+          color: NOTIFICATION_COLOUR,
+          mode: production ? 'production' : 'development',
+        },
+      ],
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/splash-icon.png',
+          // Android 12 and later show the splash logo through a circle 192 dp across.
+          imageWidth: 170,
+          resizeMode: 'contain',
+          backgroundColor: PICTURE_BACKGROUND,
+        },
+      ],
+      ['./plugins/loopbackCleartext', { developmentSettings: !production }],
+    ],
     extra: { settings },
   };
-};
+  return production && !googleServicesFile ? withPushFileRequired(built) : built;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => appConfig(config, process.env);

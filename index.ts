@@ -1,3 +1,3 @@
-import { registerRootComponent } from './src/shell/register';
+import { registerRootComponent } from './src/app/register';
 
 registerRootComponent();

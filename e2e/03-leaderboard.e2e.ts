@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEVELOPMENT_ACCOUNT } from '../src/session/wire';
+import { DEVELOPMENT_ACCOUNT } from '../src/model/devAccount';
 import { byTestId, logIn, startApp, type AppSession } from './harness';
 
 interface Row {

@@ -2,12 +2,15 @@
 // while the page is shown; while it is hidden the browser's notification does, when clicked;
 // after a logout nothing arrives; the channel comes back by itself after the service restarts.
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startServices } from '../server/src/app';
-import { API_PATHS, DEVELOPMENT_ACCOUNT, REGISTRATION_PATH } from '../src/session/wire';
+import { API_PATHS } from '../src/model/wire';
+import { DEVELOPMENT_ACCOUNT } from '../src/model/devAccount';
 import { byTestId, logIn, startApp, type AppSession } from './harness';
 
 const { serviceUser, servicePassword, demoUser } = DEVELOPMENT_ACCOUNT;
@@ -165,15 +168,15 @@ describe('push alerts in the browser', () => {
   let app: AppSession;
   let row: Row;
   let device: string;
-  let restarted: Awaited<ReturnType<typeof startServices>> | undefined;
+  const dataDir = mkdtempSync(join(tmpdir(), 'qor-e2e-push-'));
   before(async () => {
-    app = await startApp('push');
+    app = await startApp('push', { db: join(dataDir, 'qor.sqlite') });
     await app.page.addInitScript({ content: FAKE_NOTIFICATIONS });
     await app.page.reload();
   });
   after(async () => {
     await app?.close();
-    await restarted?.close();
+    rmSync(dataDir, { recursive: true, force: true });
   });
 
   test('no permission is asked before the login; once after it', async () => {
@@ -265,33 +268,23 @@ describe('push alerts in the browser', () => {
 
   test('the channel comes back by itself after the service restarts', async () => {
     const { page } = app;
+    // Signed in again: the channel opens with the new session, and the phone is registered.
+    await logIn(page);
+    const registered = (await (await fetch(`${app.services.pushUrl}/dev/registrations`)).json()) as {
+      TagName: string;
+      PushStatus: number;
+    }[];
+    assert.deepEqual(
+      registered.map((r) => [r.TagName, r.PushStatus]),
+      [[device, 1]],
+    );
+    // The services stop and start again on the same database: the session and the registration
+    // outlive them, as they do for a user of `npm start`.
     await app.services.close();
     await page.waitForTimeout(1_500);
-    restarted = await startServices({
-      port: Number(process.env.E2E_PORT),
-      pushPort: Number(process.env.E2E_PUSH_PORT),
-      db: ':memory:',
-      webRoot: process.env.E2E_WEB_ROOT,
-      dev: true,
-      testControl: true,
-      alertIntervalMs: 0,
-    });
-    // The new service knows the phone again (its database is new), as a login would tell it.
-    const registered = await fetch(`${restarted.pushUrl}${REGISTRATION_PATH}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        UserId: USER,
-        TagName: device,
-        RegistrationId: device,
-        App_Platform: 'android',
-        AppVersion: '1.0.1',
-        PushStatus: 1,
-      }),
-    });
-    assert.equal(registered.status, 200);
+    await app.restartServices();
     // Sent before the page is back: it waits for the device and arrives once it reconnects, once.
-    await sendTo(restarted.pushUrl, device, dayAlert(row));
+    await sendTo(app.services.pushUrl, device, dayAlert(row));
     const boxes = await shownBoxes(page);
     assert.equal(boxes.filter((text) => /Total Cars exceeded 41/.test(text)).length, 1, boxes.join(' | '));
   });

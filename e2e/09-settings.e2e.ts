@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { DEVELOPMENT_ACCOUNT } from '../src/session/wire';
+import { DEVELOPMENT_ACCOUNT } from '../src/model/devAccount';
 import { byTestId, logIn, startApp, type AppSession } from './harness';
 
 /** The element of the scene on top: earlier scenes stay in the page, below it. */

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startServices } from '../server/src/app';
-import { DEVELOPMENT_ACCOUNT } from '../src/session/wire';
+import { DEVELOPMENT_ACCOUNT } from '../src/model/devAccount';
 
 export type Services = Awaited<ReturnType<typeof startServices>>;
 

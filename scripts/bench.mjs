@@ -2,7 +2,8 @@
 // fetches and paints the first screenful without the app (the floor), the store board's bare page
 // of bench/bare (its floor), the minimal react-native-web page of bench/minimal built with the
 // same toolchain (the stack's floor), then the measurements in bench/ranking.bench.ts, which
-// start the services on those ports for each store count.
+// start the services on those ports for each store count; then the services' own table
+// (bench/service.bench.ts), which needs no build.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -119,36 +120,50 @@ function buildMinimal() {
   writeFileSync(stampFile, wanted);
 }
 
-const { port, pushPort, env } = await localServicePorts();
+/**
+ * `BENCH_ONLY=service` measures the services alone (bench/service.bench.ts), without any build;
+ * `BENCH_ONLY=board` the store board alone; with no setting every measure runs.
+ */
+const only = process.env.BENCH_ONLY;
 
-process.stdout.write(`Building the web app into ${OUT_DIR} (skipped when up to date)…\n`);
-buildWeb(OUT_DIR, env);
-writeFileSync(join(OUT_DIR, 'bare.html'), BARE_PAGE);
-writeFileSync(join(OUT_DIR, 'bare.js'), BARE_SCRIPT);
-// The store board's bare page: its own files, served beside the app as they are.
-rmSync(join(OUT_DIR, 'bare-store'), { recursive: true, force: true });
-cpSync('bench/bare', join(OUT_DIR, 'bare-store'), { recursive: true });
-process.stdout.write(`Building the minimal react-native-web page (skipped when up to date)…\n`);
-buildMinimal();
-rmSync(join(OUT_DIR, 'minimal'), { recursive: true, force: true });
-cpSync(join(MINIMAL_PROJECT, 'dist'), join(OUT_DIR, 'minimal'), { recursive: true });
-
-// Store counts may be given on the command line (`npm run bench -- 1000`); the default is all three.
-const result = spawnSync(
-  process.execPath,
-  ['--import', 'tsx', 'bench/ranking.bench.ts', ...process.argv.slice(2)],
-  {
-    env: {
-      ...env,
-      BENCH_WEB_ROOT: OUT_DIR,
-      BENCH_PORT: String(port),
-      BENCH_PUSH_PORT: String(pushPort),
-    },
+/** Runs one measuring script to its end; its exit status. */
+function runBench(script, args, env) {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', script, ...args], {
+    env,
     stdio: 'inherit',
     // The measurements stop themselves well before this; it only ends a run that hangs.
     timeout: 15 * 60 * 1000,
     killSignal: 'SIGKILL',
-  },
-);
-if (result.error) process.stderr.write(`${result.error.message}\n`);
-process.exit(result.status ?? 1);
+  });
+  if (result.error) process.stderr.write(`${result.error.message}\n`);
+  return result.status ?? 1;
+}
+
+let status = 0;
+if (only !== 'service') {
+  const { port, pushPort, env } = await localServicePorts();
+
+  process.stdout.write(`Building the web app into ${OUT_DIR} (skipped when up to date)…\n`);
+  buildWeb(OUT_DIR, env);
+  writeFileSync(join(OUT_DIR, 'bare.html'), BARE_PAGE);
+  writeFileSync(join(OUT_DIR, 'bare.js'), BARE_SCRIPT);
+  // The store board's bare page: its own files, served beside the app as they are.
+  rmSync(join(OUT_DIR, 'bare-store'), { recursive: true, force: true });
+  cpSync('bench/bare', join(OUT_DIR, 'bare-store'), { recursive: true });
+  process.stdout.write(`Building the minimal react-native-web page (skipped when up to date)…\n`);
+  buildMinimal();
+  rmSync(join(OUT_DIR, 'minimal'), { recursive: true, force: true });
+  cpSync(join(MINIMAL_PROJECT, 'dist'), join(OUT_DIR, 'minimal'), { recursive: true });
+
+  // Store counts may be given on the command line (`npm run bench -- 1000`); the default is all three.
+  status = runBench('bench/ranking.bench.ts', process.argv.slice(2), {
+    ...env,
+    BENCH_WEB_ROOT: OUT_DIR,
+    BENCH_PORT: String(port),
+    BENCH_PUSH_PORT: String(pushPort),
+  });
+}
+if (only === undefined || only === '' || only === 'service') {
+  status = runBench('bench/service.bench.ts', [], process.env) || status;
+}
+process.exit(status);

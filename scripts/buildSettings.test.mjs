@@ -3,12 +3,17 @@
 // them, from one build to the next.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { after, test } from 'node:test';
 
+import { tsImport } from 'tsx/esm/api';
+
+import { developmentEnv, googleServices, productionEnv } from './buildEnv.mjs';
 import { buildWeb, SETTING_NAMES } from './webBuild.mjs';
+
+const { appConfig } = await tsImport('../app.config.ts', import.meta.url);
 
 // Two service addresses a development build accepts (HTTPS, an origin), neither inside the other.
 const FIRST = 'https://reports-one.example.test';
@@ -69,4 +74,55 @@ test('a rebuild over an earlier build (npm start, the end-to-end run) takes the 
   assert.ok(!text.includes(SECOND), 'the rebuild still holds the old address');
 
   assert.equal(buildWeb(second, buildEnv(FIRST)), false, 'an unchanged build is reused');
+});
+
+test('GOOGLE_SERVICES_FILE: the Firebase file of Android push, checked against the app id and SENDER_ID', () => {
+  const dir = mkdtempSync(join(work, 'push-'));
+  const file = (name, content) => {
+    const path = join(dir, name);
+    writeFileSync(path, typeof content === 'string' ? content : JSON.stringify(content));
+    return path;
+  };
+  const good = file('good.json', googleServices());
+  const production = productionEnv(dir, { withPushFile: false });
+
+  // Given, it goes into the Android build by its absolute path, also when given relative.
+  for (const given of [good, relative(process.cwd(), good)]) {
+    const config = appConfig({}, { ...production, GOOGLE_SERVICES_FILE: given });
+    assert.equal(config.android.googleServicesFile, good);
+    assert.equal(config.mods, undefined, 'a build with the file must not stop');
+  }
+  // Without it, a development build goes without push; a production one carries the stop that
+  // ends its Android build (tried in scripts/nativeProjects.test.mjs).
+  const withoutPush = appConfig({}, developmentEnv());
+  assert.equal(withoutPush.android.googleServicesFile, undefined);
+  assert.equal(withoutPush.mods, undefined);
+  assert.equal(typeof appConfig({}, production).mods?.android?.dangerous, 'function');
+
+  for (const [what, path, message, env = production] of [
+    ['a missing file', join(dir, 'absent.json'), /GOOGLE_SERVICES_FILE \(.*absent\.json\): no such file/],
+    [
+      'a file that is no JSON',
+      file('text.json', 'project_number=1'),
+      /GOOGLE_SERVICES_FILE .*: not a JSON file/,
+    ],
+    [
+      "another project's file",
+      file('other.json', googleServices({ projectNumber: '111111111111' })),
+      /Firebase project number 111111111111, SENDER_ID is 424242424242/,
+    ],
+    [
+      "another app's file",
+      file('app.json', googleServices({ packageName: 'com.example.other' })),
+      /GOOGLE_SERVICES_FILE has no Android app com\.qor\.mobile/,
+    ],
+    // A development build given a file checks it as well: push would not reach it otherwise.
+    ['a development build with the wrong sender', good, /SENDER_ID is 000000000000/, developmentEnv()],
+  ]) {
+    assert.throws(
+      () => appConfig({}, { ...env, GOOGLE_SERVICES_FILE: path }),
+      (error) => message.test(error.message) && /cannot be built/.test(error.message),
+      what,
+    );
+  }
 });

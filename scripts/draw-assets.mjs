@@ -1,13 +1,17 @@
-// Draws the app's pictures (background and the two logos) into src/assets.
+// Draws the app's pictures (background and the two logos) into src/assets, and the pictures a phone
+// build takes from them (app icon, adaptive icon foreground, splash logo, notification icon) into
+// assets/.
 // Run: node scripts/draw-assets.mjs
 // Pure Node: shapes are rendered from signed distances (anti-aliased edges) and written as PNG.
 import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
-const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const APP_DIR = join(ROOT, 'src', 'assets');
+const PHONE_DIR = join(ROOT, 'assets');
 
 // ---------------------------------------------------------------- PNG writing
 
@@ -73,7 +77,7 @@ function filterRows(pixels, width, height, channels) {
   return out;
 }
 
-function writePng(name, width, height, pixels, channels) {
+function writePng(dir, name, width, height, pixels, channels) {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
@@ -86,8 +90,8 @@ function writePng(name, width, height, pixels, channels) {
     chunk('IDAT', idat),
     chunk('IEND', Buffer.alloc(0)),
   ]);
-  writeFileSync(join(OUT_DIR, name), png);
-  process.stdout.write(`${name}: ${width}x${height}, ${png.length} bytes\n`);
+  writeFileSync(join(dir, name), png);
+  process.stdout.write(`${join(relative(ROOT, dir), name)}: ${width}x${height}, ${png.length} bytes\n`);
 }
 
 // ---------------------------------------------------------------- shapes (signed distances, px)
@@ -115,6 +119,11 @@ const union =
     Math.min(...shapes.map((s) => s(x, y)));
 const minus = (a, b) => (x, y) => Math.max(a(x, y), -b(x, y));
 const clipRight = (shape, x0) => (x, y) => Math.max(shape(x, y), x0 - x);
+/** `shape` drawn `scale` times its size, its origin moved to (dx, dy). */
+const placed =
+  (shape, scale, dx = 0, dy = 0) =>
+  (x, y) =>
+    scale * shape((x - dx) / scale, (y - dy) / scale);
 
 const coverage = (distance) => Math.min(1, Math.max(0, 0.5 - distance));
 
@@ -164,15 +173,16 @@ function drawBackground() {
       for (let k = 0; k < 3; k++) pixels[i + k] = Math.round(base[k] + (255 - base[k]) * strength);
     }
   }
-  writePng('background.png', width, height, pixels, 3);
+  writePng(APP_DIR, 'background.png', width, height, pixels, 3);
 }
 
 // ---------------------------------------------------------------- logos
 
-function drawMainLogo() {
-  const [width, height] = [600, 240];
-  const navy = hex('003976');
-  const amber = hex('f9c606');
+const NAVY = hex('003976');
+const AMBER = hex('f9c606');
+
+/** The main logo's layers in its own 600 x 240 frame: "QOR", the Q's tail and the O's dot. */
+function mainLogoLayers() {
   const half = 17; // half the stroke width
   const q = ring(105, 120, 78, half);
   const o = ring(315, 120, 78, half);
@@ -187,12 +197,24 @@ function drawMainLogo() {
   const tailGap = capsule(148, 158, 198, 208, half + 7);
   const letters = union(minus(q, tailGap), o, rStem, rBowl, rLeg);
   const dot = circle(315, 120, 16);
-  const pixels = paintTransparent(width, height, [
-    [letters, navy],
-    [tail, amber],
-    [dot, amber],
-  ]);
-  writePng('QOR_Logo.png', width, height, pixels, 4);
+  return {
+    all: [
+      [letters, NAVY],
+      [tail, AMBER],
+      [dot, AMBER],
+    ],
+    // The mark of the small pictures: the logo's Q with its tail, the O's dot at its centre.
+    mark: [
+      [minus(q, tailGap), NAVY],
+      [tail, AMBER],
+      [circle(105, 120, 16), AMBER],
+    ],
+  };
+}
+
+function drawMainLogo() {
+  const [width, height] = [600, 240];
+  writePng(APP_DIR, 'QOR_Logo.png', width, height, paintTransparent(width, height, mainLogoLayers().all), 4);
 }
 
 function drawSubLogo() {
@@ -205,9 +227,54 @@ function drawSubLogo() {
     [minus(band, dashes), blue],
     [underline, blue, 0.55],
   ]);
-  writePng('QOR_Sub_Logo.png', width, height, pixels, 4);
+  writePng(APP_DIR, 'QOR_Sub_Logo.png', width, height, pixels, 4);
+}
+
+// ---------------------------------------------------------------- phone build pictures
+
+// The Q mark's extent around the Q's centre (105, 120), in the logo's units: the ring reaches 95
+// on every side, the tail 110 to the right and 105 below.
+const MARK_CENTRE = [105, 120];
+const MARK_OFFSET = [7.5, 5]; // from the Q's centre to the middle of the mark's box
+
+/** The mark's layers, `scale` times the logo's size, its box centred on (cx, cy). */
+function markLayers(scale, cx, cy) {
+  const dx = cx - (MARK_CENTRE[0] + MARK_OFFSET[0]) * scale;
+  const dy = cy - (MARK_CENTRE[1] + MARK_OFFSET[1]) * scale;
+  return mainLogoLayers().mark.map(([shape, colour]) => [placed(shape, scale, dx, dy), colour]);
+}
+
+/** Straight-alpha RGBA laid over an opaque colour: RGB. */
+function flatten(rgba, background) {
+  const rgb = Buffer.alloc((rgba.length / 4) * 3);
+  for (let i = 0, j = 0; i < rgba.length; i += 4, j += 3) {
+    const a = rgba[i + 3] / 255;
+    for (let k = 0; k < 3; k++) rgb[j + k] = Math.round(rgba[i + k] * a + background[k] * (1 - a));
+  }
+  return rgb;
+}
+
+/** Background of the icons and the splash screen: the top colour of the app's background. */
+const PHONE_BACKGROUND = 'e4f2fb';
+
+function drawPhonePictures() {
+  const side = 1024;
+  // iOS takes the icon as it is (no transparency) and rounds its corners: the mark fills ~60 %.
+  const icon = paintTransparent(side, side, markLayers(3, side / 2, side / 2));
+  writePng(PHONE_DIR, 'icon.png', side, side, flatten(icon, hex(PHONE_BACKGROUND)), 3);
+  // Android shows the adaptive foreground through a mask that may keep only the middle circle of
+  // 66 % of its side; the mark stays well inside it.
+  const adaptive = paintTransparent(side, side, markLayers(2, side / 2, side / 2));
+  writePng(PHONE_DIR, 'adaptive-icon.png', side, side, adaptive, 4);
+  // The splash logo: the main logo at twice its size.
+  const splash = mainLogoLayers().all.map(([shape, colour]) => [placed(shape, 2), colour]);
+  writePng(PHONE_DIR, 'splash-icon.png', 1200, 480, paintTransparent(1200, 480, splash), 4);
+  // Android draws notification icons from their alpha alone, in the notification's colour.
+  const white = markLayers(0.4, 48, 48).map(([shape]) => [shape, [255, 255, 255]]);
+  writePng(PHONE_DIR, 'notification-icon.png', 96, 96, paintTransparent(96, 96, white), 4);
 }
 
 drawBackground();
 drawMainLogo();
 drawSubLogo();
+drawPhonePictures();

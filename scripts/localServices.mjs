@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 
 import { tsImport } from 'tsx/esm/api';
 
-const { REGISTRATION_PATH } = await tsImport('../src/session/wire.ts', import.meta.url);
+const { REGISTRATION_PATH } = await tsImport('../src/model/wire.ts', import.meta.url);
 
 function freePort() {
   return new Promise((resolve, reject) => {

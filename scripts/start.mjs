@@ -1,13 +1,37 @@
 // `npm start`: the whole app on this machine. Builds the web app when it is stale, then runs the
 // reporting service (serving the web app on the same origin) and the push-registration service,
 // with the development routes the demo uses (QOR_DEV=0 turns them off).
+//
+// SIGINT, SIGTERM or SIGHUP stops what this started: a build under way, or the services, which
+// close their ports before they exit. npm hands a signal to its script's shell only, so the script
+// in package.json `exec`s this one in place of that shell.
 import { spawn } from 'node:child_process';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { buildWeb } from './webBuild.mjs';
+import { buildWebInBackground } from './webBuild.mjs';
 
-const { REGISTRATION_PATH } = await tsImport('../src/session/wire.ts', import.meta.url);
+// Time the services get to close their connections before they are ended outright.
+const CLOSE_GRACE_MS = 10_000;
+
+const stopping = new AbortController();
+/** @type {import('node:child_process').ChildProcess | null} */
+let server = null;
+
+function stop(signal) {
+  if (stopping.signal.aborted) {
+    // A second signal: no more waiting.
+    server?.kill('SIGKILL');
+    process.exit(1);
+  }
+  stopping.abort();
+  if (!server) return;
+  server.kill(signal === 'SIGHUP' ? 'SIGTERM' : signal);
+  setTimeout(() => server.kill('SIGKILL'), CLOSE_GRACE_MS).unref();
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
+
+const { REGISTRATION_PATH } = await tsImport('../src/model/wire.ts', import.meta.url);
 
 const host = process.env.HOST ?? '127.0.0.1';
 const port = process.env.PORT ?? '8080';
@@ -29,11 +53,17 @@ const env = {
 };
 
 process.stdout.write('Checking the web build…\n');
-if (buildWeb('dist', env)) process.stdout.write('Web app built into dist/.\n');
+try {
+  if (await buildWebInBackground(env.WEB_ROOT, env, { signal: stopping.signal })) {
+    process.stdout.write(`Web app built into ${env.WEB_ROOT}/.\n`);
+  }
+} catch (error) {
+  if (!stopping.signal.aborted) throw error;
+}
+if (stopping.signal.aborted) process.exit(0);
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...process.argv.slice(2)], {
+server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...process.argv.slice(2)], {
   env,
   stdio: 'inherit',
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+server.on('exit', (code) => process.exit(code ?? 1));

@@ -3,7 +3,7 @@
 // the bundle through transformed files that Metro would otherwise reuse from an earlier build.
 //
 // `node scripts/webBuild.mjs [--output-dir DIR]` (npm run build:web) always builds, into DIR or dist/.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -68,30 +68,85 @@ export function entryFirst(html) {
   return html.replace(sharedTag, '').replace(entryTag, `${entryTag}${sharedTag}`);
 }
 
+/** The export that builds the web app into `outDir` with the settings of `env`. */
+function exportRun(outDir, env) {
+  return {
+    command: 'npx',
+    args: ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    options: { cwd: ROOT, env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' } },
+  };
+}
+
+/** The fingerprint a build into `outDir` must have, or null when the one there already has it. */
+function staleStamp(outDir, env, force) {
+  const wanted = fingerprint(env);
+  const stampFile = resolve(ROOT, outDir, STAMP);
+  if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === wanted) return null;
+  return wanted;
+}
+
+function finishBuild(outDir, wanted) {
+  const page = resolve(ROOT, outDir, 'index.html');
+  writeFileSync(page, entryFirst(readFileSync(page, 'utf8')));
+  writeFileSync(resolve(ROOT, outDir, STAMP), wanted);
+}
+
+const buildFailure = (stdout, stderr) => new Error(`The web build failed:\n${stdout}\n${stderr}`);
+
 /**
  * Builds into `outDir` (relative to the project, or absolute) when it is stale, or always with
  * `force`; returns true when it built.
  */
 export function buildWeb(outDir, env = process.env, { force = false } = {}) {
-  const stampFile = resolve(ROOT, outDir, STAMP);
-  const wanted = fingerprint(env);
-  if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === wanted) return false;
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd: ROOT,
-      env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-      encoding: 'utf8',
-    },
-  );
-  if (result.status !== 0) {
-    throw new Error(`The web build failed:\n${result.stdout}\n${result.stderr}`);
+  const wanted = staleStamp(outDir, env, force);
+  if (wanted === null) return false;
+  const { command, args, options } = exportRun(outDir, env);
+  const result = spawnSync(command, args, {
+    ...options,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw buildFailure(result.stdout, result.stderr);
+  finishBuild(outDir, wanted);
+  return true;
+}
+
+/**
+ * `buildWeb` that leaves the caller free to stop it: once `signal` aborts, the export and every
+ * process it started are ended (they run as a process group of their own) and the promise rejects.
+ */
+export async function buildWebInBackground(outDir, env = process.env, { signal } = {}) {
+  const wanted = staleStamp(outDir, env, false);
+  if (wanted === null) return false;
+  signal?.throwIfAborted();
+  const { command, args, options } = exportRun(outDir, env);
+  const child = spawn(command, args, { ...options, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const output = { stdout: '', stderr: '' };
+  child.stdout.on('data', (data) => (output.stdout += data));
+  child.stderr.on('data', (data) => (output.stderr += data));
+  const endGroup = (groupSignal) => {
+    try {
+      process.kill(-child.pid, groupSignal);
+    } catch {
+      // the group has ended already
+    }
+  };
+  const onAbort = () => {
+    endGroup('SIGTERM');
+    setTimeout(() => endGroup('SIGKILL'), 5000).unref();
+  };
+  signal?.addEventListener('abort', onAbort, { once: true });
+  try {
+    const code = await new Promise((resolveExit, rejectExit) => {
+      child.on('error', rejectExit);
+      child.on('close', resolveExit);
+    });
+    signal?.throwIfAborted();
+    if (code !== 0) throw buildFailure(output.stdout, output.stderr);
+  } finally {
+    signal?.removeEventListener('abort', onAbort);
   }
-  const page = resolve(ROOT, outDir, 'index.html');
-  writeFileSync(page, entryFirst(readFileSync(page, 'utf8')));
-  writeFileSync(stampFile, wanted);
+  finishBuild(outDir, wanted);
   return true;
 }
 

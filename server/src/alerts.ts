@@ -2,11 +2,11 @@
 // current figure and notifies the owner's registered devices, at most
 // `frequency` times per daypart for each (store, section, metric).
 
-import type { AlertSettingRow, Repo, Section } from './db';
+import type { Repo, Section } from './db';
 import { businessDay, daypartAt, figuresFor, type Figures, type TimeWindow } from './figures';
 import type { PushHub } from './push';
 import type { StoreCatalog, StoreInfo } from './stores';
-import type { WireAlertPayload, WireAlertPeriod } from '../../src/session/wire';
+import type { WireAlertPayload, WireAlertPeriod } from '../../src/model/wire';
 
 export type AlertPeriod = WireAlertPeriod;
 
@@ -74,9 +74,19 @@ function metricValue(store: StoreInfo, f: Figures, metric: string): number | und
   return i < 0 ? undefined : round2(f.detectors[i]);
 }
 
+/** Work done between two turns given to the requests waiting, in milliseconds. */
+const SLICE_MS = 8;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 export class AlertEngine {
   /** Counts the alerts sent, to vary the form of their payloads. */
   private sentCount = 0;
+  /** The run in progress, or the last one; runs follow one another. */
+  private last: Promise<unknown> = Promise.resolve();
+  /** Rounds in progress or waiting for their turn. */
+  private rounds = 0;
+  private stopped = false;
 
   constructor(
     private readonly repo: Repo,
@@ -85,7 +95,31 @@ export class AlertEngine {
     private readonly clock: () => number,
   ) {}
 
-  run(): SentAlert[] {
+  /**
+   * One round of every switched-on alert. It works in short slices and lets the requests that
+   * came in meanwhile be answered between them, so a round over thousands of devices does not
+   * hold up the service. A round asked for during another starts when that one ends.
+   */
+  run(): Promise<SentAlert[]> {
+    this.rounds += 1;
+    const round = this.last.then(() => this.round()).finally(() => (this.rounds -= 1));
+    this.last = round.catch(() => undefined);
+    return round;
+  }
+
+  /** Whether a round is in progress or waits for its turn. */
+  get busy(): boolean {
+    return this.rounds > 0;
+  }
+
+  /** Ends the rounds at their next slice; what they sent stays sent. */
+  stop(): Promise<void> {
+    this.stopped = true;
+    return this.last.then(() => undefined);
+  }
+
+  private async round(): Promise<SentAlert[]> {
+    if (this.stopped) return [];
     const listening = new Set(this.repo.usersWithDevices());
     if (listening.size === 0) return [];
     const now = this.clock();
@@ -98,8 +132,16 @@ export class AlertEngine {
     };
     const figures = new Map<string, Figures>();
     const sent: SentAlert[] = [];
+    let sliceStart = performance.now();
+    const pause = async () => {
+      if (performance.now() - sliceStart < SLICE_MS) return;
+      await nextTurn();
+      sliceStart = performance.now();
+    };
 
     for (const setting of this.repo.settingsOn()) {
+      await pause();
+      if (this.stopped) break;
       const store = this.catalog.byStoreId(setting.store_id);
       const owner = store && ownerOf(store.userId);
       if (!store || !owner || !listening.has(owner)) continue;
@@ -114,45 +156,41 @@ export class AlertEngine {
       ) {
         continue;
       }
-      sent.push(
-        this.deliver(
+      const details = JSON.stringify(
+        alertPayload(
           store,
-          owner,
-          setting,
+          setting.section,
+          setting.metric,
           value,
           setting.section === 'DAY' ? day : daypart,
-          daypart.start,
-          now,
+          this.sentCount++,
         ),
       );
+      const devices = this.repo.activeDevices(owner);
+      // Counted before it goes out: a round that follows cannot send it a time too many.
+      this.repo.insertSend({
+        store_uid: store.uid,
+        section: setting.section,
+        metric: setting.metric,
+        period_start: daypart.start,
+        sent_ms: now,
+        value,
+        devices: devices.length,
+        payload: details,
+      });
+      for (const device of devices) {
+        this.hub.send({ user: owner, device }, details, true);
+        await pause();
+      }
+      sent.push({
+        storeUID: store.uid,
+        section: setting.section,
+        metric: setting.metric,
+        value,
+        devices,
+        details,
+      });
     }
     return sent;
-  }
-
-  private deliver(
-    store: StoreInfo,
-    owner: string,
-    setting: AlertSettingRow,
-    value: number,
-    period: TimeWindow,
-    daypartStart: number,
-    now: number,
-  ): SentAlert {
-    const details = JSON.stringify(
-      alertPayload(store, setting.section, setting.metric, value, period, this.sentCount++),
-    );
-    const devices = this.repo.activeDevices(owner);
-    for (const device of devices) this.hub.send(device, details);
-    this.repo.insertSend({
-      store_uid: store.uid,
-      section: setting.section,
-      metric: setting.metric,
-      period_start: daypartStart,
-      sent_ms: now,
-      value,
-      devices: devices.length,
-      payload: details,
-    });
-    return { storeUID: store.uid, section: setting.section, metric: setting.metric, value, devices, details };
   }
 }

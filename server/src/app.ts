@@ -1,6 +1,7 @@
 // Starts the reporting service and the push-registration service in-process.
 
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
@@ -16,16 +17,18 @@ import { TestControl } from './control';
 import { openDatabase, Repo } from './db';
 import { createHttpServer, OriginPolicy, sendError } from './http';
 import { PushHub } from './push';
-import { RankingCache } from './records';
+import { RecentLogins, StreamTickets } from './pushAccess';
+import { RankingCache } from './rankingCache';
 import { registerDevRoutes } from './routes/dev';
 import { registerPageRoutes } from './routes/pages';
 import { registerPushRoutes, REGISTRATION_PATH } from './routes/push';
 import { registerReportingRoutes } from './routes/reporting';
-import { DEMO_USER, ensureSeeded, OTHER_USER, type Credentials } from './seed';
+import type { Credentials } from '../../src/model/devAccount';
+import { DEMO_USER, ensureSeeded, OTHER_USER } from './seed';
 import { StoreCatalog } from './stores';
 
 export type { ServiceOptions } from './config';
-export type { Credentials } from './seed';
+export type { Credentials } from '../../src/model/devAccount';
 
 export interface RunningServices {
   /** Origin of the reporting service, e.g. "http://127.0.0.1:8080". */
@@ -39,7 +42,7 @@ export interface RunningServices {
   options: Readonly<ServiceOptions>;
   db: Database.Database;
   /** Runs the alert engine once, as POST /dev/alerts/run does. */
-  runAlerts(): SentAlert[];
+  runAlerts(): Promise<SentAlert[]>;
   close(): Promise<void>;
 }
 
@@ -111,7 +114,14 @@ async function buildReporting(
     ...helmetCommon,
     contentSecurityPolicy: reportingPolicy(ctx, serviceOrigins),
   });
-  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
+  // What is compressed per request (pages, the web app's files) at a quality fit for that; the
+  // rankings come compressed from their cache.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  });
   await app.register(fastifyRateLimit, { global: false });
   registerReportingRoutes(app, ctx);
   registerPageRoutes(app, ctx);
@@ -166,9 +176,12 @@ export async function startServices(opts?: Partial<ServiceOptions>): Promise<Run
   const apps: FastifyInstance[] = [];
   let timer: NodeJS.Timeout | undefined;
   let hub: PushHub | undefined;
+  let alerts: AlertEngine | undefined;
 
   const shutdown = async () => {
     if (timer) clearInterval(timer);
+    // A round in progress ends at its next slice, before the database closes.
+    await alerts?.stop();
     hub?.close();
     await Promise.allSettled(apps.map((a) => a.close()));
     if (db.open) db.close();
@@ -179,10 +192,14 @@ export async function startServices(opts?: Partial<ServiceOptions>): Promise<Run
     ensureSeeded(repo, options.seed, options.seedStores, clock());
     const catalog = new StoreCatalog(repo);
     hub = new PushHub(clock, {
-      mayWaitFor: (device) => repo.isActiveDevice(device),
       // Idle streams speak before the connection timeout would close them.
       heartbeatMs: Math.max(50, Math.min(15_000, Math.floor(options.connectionTimeoutMs / 2))),
+      // Streams never take more than half the places: registrations and requests keep the rest.
+      maxStreams: Math.max(1, Math.floor(options.maxConnections / 2)),
+      maxPendingPerDevice: options.pushWaitingPerDevice,
+      maxPendingTotal: options.pushWaitingTotal,
     });
+    alerts = new AlertEngine(repo, catalog, hub, clock);
     const ctx: ServiceContext = {
       options,
       clock,
@@ -191,7 +208,9 @@ export async function startServices(opts?: Partial<ServiceOptions>): Promise<Run
       tokens: new TokenService(repo, clock, options.tokenTtlSeconds * 1000),
       rankings: new RankingCache(),
       hub,
-      alerts: new AlertEngine(repo, catalog, hub, clock),
+      logins: new RecentLogins(),
+      tickets: new StreamTickets(),
+      alerts,
       control: options.testControl ? new TestControl() : undefined,
     };
 
@@ -216,12 +235,11 @@ export async function startServices(opts?: Partial<ServiceOptions>): Promise<Run
     origins.addService(options.host, pushPort);
 
     if (options.alertIntervalMs > 0) {
+      const engine = alerts;
       timer = setInterval(() => {
-        try {
-          ctx.alerts.run();
-        } catch {
-          // A failed round is retried at the next tick; the service keeps answering.
-        }
+        // A round that is still going is not queued behind again; a failed one is retried at the
+        // next tick, and the service keeps answering.
+        if (!engine.busy) engine.run().catch(() => undefined);
       }, options.alertIntervalMs);
       timer.unref();
     }

@@ -5,7 +5,7 @@
 import { hashPassword } from './auth';
 import type { Repo, Section } from './db';
 import type { Figures, PeriodKind } from './figures';
-import type { Credentials } from './seed';
+import type { Credentials } from '../../src/model/devAccount';
 
 export const CASES_USER: Credentials = { username: 'cases@qor.local', password: 'cases1234' };
 

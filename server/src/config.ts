@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { DEVELOPMENT_ACCOUNT } from '../../src/session/wire';
+import { DEVELOPMENT_ACCOUNT } from '../../src/model/devAccount';
 
 export interface ServiceOptions {
   /** Interface both services listen on. */
@@ -47,12 +47,30 @@ export interface ServiceOptions {
   connectionTimeoutMs: number;
   /** Time an idle keep-alive connection stays open between requests. */
   keepAliveTimeoutMs: number;
-  /** Open connections per service; further ones are closed at once. */
+  /**
+   * Open connections per service. When all are taken, the oldest connection that waits for its
+   * client (its request unfinished, or idle) is closed to make room; a newcomer is closed at once
+   * only when every connection has a request being answered.
+   */
   maxConnections: number;
-  /** Failed logins per user name, then per client address, within the window below. */
+  /** Connections of one client address that may wait for it together; the oldest goes first. */
+  maxConnectionsPerAddress: number;
+  /** Devices a user may have registered; the least recently registered go first. */
+  maxDevicesPerUser: number;
+  /** Push messages that wait for a device that is not connected, per device and in all. */
+  pushWaitingPerDevice: number;
+  pushWaitingTotal: number;
+  /**
+   * Failed logins of one user name from one client address, then of one client address over all
+   * names, within the window below; past a few failures each attempt is slowed down first.
+   */
   loginFailuresPerUser: number;
   loginFailuresPerAddress: number;
   loginFailureWindowSeconds: number;
+  /** The first slow-down of a failing login; it doubles with each further failure. */
+  loginDelayMs: number;
+  /** Answers of the feedback form kept; older ones are dropped. */
+  feedbackKept: number;
 }
 
 export const MAX_SEED_STORES = 50_000;
@@ -80,9 +98,15 @@ export const DEFAULT_OPTIONS: Readonly<ServiceOptions> = {
   connectionTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 256,
+  maxConnectionsPerAddress: 32,
+  maxDevicesPerUser: 20,
+  pushWaitingPerDevice: 20,
+  pushWaitingTotal: 2000,
   loginFailuresPerUser: 10,
   loginFailuresPerAddress: 50,
   loginFailureWindowSeconds: 900,
+  loginDelayMs: 250,
+  feedbackKept: 10_000,
 };
 
 export class ConfigError extends Error {}
@@ -137,9 +161,15 @@ export function resolveOptions(opts: Partial<ServiceOptions> = {}): ServiceOptio
   intInRange('connectionTimeoutMs', o.connectionTimeoutMs, 1, 600_000);
   intInRange('keepAliveTimeoutMs', o.keepAliveTimeoutMs, 1, 600_000);
   intInRange('maxConnections', o.maxConnections, 1, 100_000);
+  intInRange('maxConnectionsPerAddress', o.maxConnectionsPerAddress, 1, 100_000);
+  intInRange('maxDevicesPerUser', o.maxDevicesPerUser, 1, 10_000);
+  intInRange('pushWaitingPerDevice', o.pushWaitingPerDevice, 1, 10_000);
+  intInRange('pushWaitingTotal', o.pushWaitingTotal, 1, 1_000_000);
   intInRange('loginFailuresPerUser', o.loginFailuresPerUser, 1, 1_000_000);
   intInRange('loginFailuresPerAddress', o.loginFailuresPerAddress, 1, 1_000_000);
   intInRange('loginFailureWindowSeconds', o.loginFailureWindowSeconds, 1, 86_400);
+  intInRange('loginDelayMs', o.loginDelayMs, 0, 60_000);
+  intInRange('feedbackKept', o.feedbackKept, 1, 10_000_000);
   if (!o.host) throw new ConfigError('host must not be empty');
   // Test control lives among the development routes.
   o.dev = o.dev || o.testControl;
@@ -210,6 +240,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv, argv: readonly string[]):
     connectionTimeoutMs: envInt(env, 'CONNECTION_TIMEOUT_MS'),
     keepAliveTimeoutMs: envInt(env, 'KEEP_ALIVE_TIMEOUT_MS'),
     maxConnections: envInt(env, 'MAX_CONNECTIONS'),
+    maxConnectionsPerAddress: envInt(env, 'MAX_CONNECTIONS_PER_ADDRESS'),
     loginFailuresPerUser: envInt(env, 'LOGIN_FAILURES_PER_USER'),
     loginFailuresPerAddress: envInt(env, 'LOGIN_FAILURES_PER_ADDRESS'),
     loginFailureWindowSeconds: envInt(env, 'LOGIN_FAILURE_WINDOW_SECONDS'),

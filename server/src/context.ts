@@ -1,12 +1,13 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { AlertEngine } from './alerts';
-import { serviceAccountCheck, type TokenService } from './auth';
+import { serviceAccountCheck, type TokenCheck, type TokenService } from './auth';
 import type { ServiceOptions } from './config';
 import { controlHook, type ControlledEndpoint, type TestControl } from './control';
 import type { Repo } from './db';
 import { sendError } from './http';
 import type { PushHub } from './push';
-import type { RankingCache } from './records';
+import type { RecentLogins, StreamTickets } from './pushAccess';
+import type { RankingCache } from './rankingCache';
 import type { StoreCatalog } from './stores';
 
 /** Everything the routes work with; one per running pair of services. */
@@ -18,6 +19,8 @@ export interface ServiceContext {
   readonly tokens: TokenService;
   readonly rankings: RankingCache;
   readonly hub: PushHub;
+  readonly logins: RecentLogins;
+  readonly tickets: StreamTickets;
   readonly alerts: AlertEngine;
   /** Present only when test control is on. */
   readonly control?: TestControl;
@@ -44,7 +47,8 @@ export function isSessionUser(session: Session, name: string): boolean {
 }
 
 export interface GuardOptions {
-  endpoint: ControlledEndpoint;
+  /** The endpoint as test control names it; none for routes it does not control. */
+  endpoint?: ControlledEndpoint;
   /** HTTP Basic value of the service account. */
   serviceAccount?: boolean;
   /** "AuthJWT" session token. */
@@ -54,7 +58,7 @@ export interface GuardOptions {
 /** onRequest hooks of a route: test control first, then the credentials it requires. */
 export function guards(ctx: ServiceContext, g: GuardOptions): onRequestAsyncHookHandler[] {
   const hooks: onRequestAsyncHookHandler[] = [];
-  if (ctx.control) hooks.push(controlHook(ctx.control, g.endpoint));
+  if (ctx.control && g.endpoint) hooks.push(controlHook(ctx.control, g.endpoint));
   if (g.serviceAccount) {
     const ok = serviceAccountCheck(ctx.options.serviceAccountUser, ctx.options.serviceAccountPassword);
     hooks.push(async (req: FastifyRequest, reply: FastifyReply) => {
@@ -66,12 +70,21 @@ export function guards(ctx: ServiceContext, g: GuardOptions): onRequestAsyncHook
   if (g.token) {
     hooks.push(async (req: FastifyRequest, reply: FastifyReply) => {
       if (reply.sent) return;
-      const header = req.headers.authjwt;
-      const check = ctx.tokens.check(Array.isArray(header) ? undefined : header);
+      const check = tokenCheck(ctx, req);
       if (check.status === 'expired') sendError(reply, 498, 'Token expired');
       else if (check.status === 'unknown') sendError(reply, 401, 'Token missing or not valid');
-      else sessions.set(req, { userId: check.userId, username: check.username });
+      else attachSession(req, { userId: check.userId, username: check.username });
     });
   }
   return hooks;
+}
+
+/** What the request's "AuthJWT" header is worth. */
+export function tokenCheck(ctx: ServiceContext, req: FastifyRequest): TokenCheck {
+  const header = req.headers.authjwt;
+  return ctx.tokens.check(Array.isArray(header) ? undefined : header);
+}
+
+export function attachSession(req: FastifyRequest, session: Session): void {
+  sessions.set(req, session);
 }

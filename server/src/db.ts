@@ -40,6 +40,8 @@ export interface RegistrationRow {
   app_version: string;
   status: number;
   updated_ms: number;
+  /** The client address that switched the device on. */
+  address: string;
 }
 
 export interface OutboxRow {
@@ -71,7 +73,7 @@ export interface AlertSendRow {
   payload: string;
 }
 
-const SCHEMA_VERSION = '1';
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -139,8 +141,10 @@ CREATE TABLE IF NOT EXISTS registrations (
   app_version TEXT NOT NULL,
   status INTEGER NOT NULL,
   updated_ms INTEGER NOT NULL,
+  address TEXT NOT NULL DEFAULT '',
   PRIMARY KEY (user_name, device)
 ) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS registrations_device ON registrations(device, status);
 
 CREATE TABLE IF NOT EXISTS feedback (
   id INTEGER PRIMARY KEY,
@@ -159,6 +163,9 @@ CREATE TABLE IF NOT EXISTS outbox (
 );
 `;
 
+/** A database of version 1 keeps its data: its registrations gain the address that made them. */
+const TO_VERSION_2 = `ALTER TABLE registrations ADD COLUMN address TEXT NOT NULL DEFAULT '';`;
+
 /** Opens (creating when needed) the database at `location`, ":memory:" included. */
 export function openDatabase(location: string): Database.Database {
   if (location !== ':memory:') fs.mkdirSync(path.dirname(location), { recursive: true });
@@ -168,12 +175,15 @@ export function openDatabase(location: string): Database.Database {
   // An answered save is on disk: FULL syncs the WAL at each commit, not only at checkpoints.
   db.pragma('synchronous = FULL');
   db.pragma('cache_size = -65536');
-  const version = db.prepare<[], { user_version: number }>('PRAGMA user_version').get()?.user_version;
-  if (version !== 0 && String(version) !== SCHEMA_VERSION) {
+  const version = db.prepare<[], { user_version: number }>('PRAGMA user_version').get()?.user_version ?? 0;
+  if (version < 0 || version > SCHEMA_VERSION) {
     throw new Error(`database ${location} has schema version ${version}, expected ${SCHEMA_VERSION}`);
   }
-  db.exec(SCHEMA);
-  db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  db.transaction(() => {
+    if (version === 1) db.exec(TO_VERSION_2);
+    db.exec(SCHEMA);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
   return db;
 }
 
@@ -222,21 +232,38 @@ function prepareStatements(db: Database.Database) {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     recentSends: db.prepare<[number], AlertSendRow>('SELECT * FROM alert_sends ORDER BY id DESC LIMIT ?'),
-    upsertRegistration: db.prepare<[string, string, string, string, string, number, number]>(
-      `INSERT INTO registrations (user_name, device, registration_id, platform, app_version, status, updated_ms)
-       VALUES (?, ?, ?, ?, ?, ?, ?)
+    upsertRegistration: db.prepare<[string, string, string, string, string, number, number, string]>(
+      `INSERT INTO registrations
+         (user_name, device, registration_id, platform, app_version, status, updated_ms, address)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT(user_name, device) DO UPDATE SET
          registration_id = excluded.registration_id, platform = excluded.platform,
-         app_version = excluded.app_version, status = excluded.status, updated_ms = excluded.updated_ms`,
+         app_version = excluded.app_version, status = excluded.status, updated_ms = excluded.updated_ms,
+         address = excluded.address`,
+    ),
+    registration: db.prepare<[string, string], RegistrationRow>(
+      'SELECT * FROM registrations WHERE user_name = ? AND device = ?',
+    ),
+    switchOff: db.prepare<[number, string, string]>(
+      'UPDATE registrations SET status = 0, updated_ms = ? WHERE user_name = ? AND device = ?',
+    ),
+    otherActiveUsers: db.prepare<[string, string], { user_name: string }>(
+      'SELECT user_name FROM registrations WHERE device = ? AND status = 1 AND user_name <> ?',
+    ),
+    activeUsersOf: db.prepare<[string], { user_name: string }>(
+      'SELECT user_name FROM registrations WHERE device = ? AND status = 1 ORDER BY user_name',
+    ),
+    devicesOfUser: db.prepare<[string], { device: string; status: number }>(
+      'SELECT device, status FROM registrations WHERE user_name = ? ORDER BY updated_ms DESC, device',
+    ),
+    deleteRegistration: db.prepare<[string, string]>(
+      'DELETE FROM registrations WHERE user_name = ? AND device = ?',
     ),
     allRegistrations: db.prepare<[], RegistrationRow>(
       'SELECT * FROM registrations ORDER BY user_name, device',
     ),
     activeDevices: db.prepare<[string], { device: string }>(
       'SELECT device FROM registrations WHERE user_name = ? AND status = 1 ORDER BY device',
-    ),
-    isActiveDevice: db.prepare<[string], { one: number }>(
-      'SELECT 1 AS one FROM registrations WHERE device = ? AND status = 1 LIMIT 1',
     ),
     usersWithDevices: db.prepare<[], { user_name: string }>(
       'SELECT DISTINCT user_name FROM registrations WHERE status = 1',
@@ -249,6 +276,9 @@ function prepareStatements(db: Database.Database) {
       'INSERT INTO feedback (lang, recommend, comment, received_ms) VALUES (?, ?, ?, ?)',
     ),
     allFeedback: db.prepare<[], FeedbackRow>('SELECT * FROM feedback ORDER BY id'),
+    keepLastFeedback: db.prepare<[number]>(
+      'DELETE FROM feedback WHERE id <= (SELECT MAX(id) FROM feedback) - ?',
+    ),
   };
 }
 
@@ -361,14 +391,32 @@ export class Repo {
       r.app_version,
       r.status,
       r.updated_ms,
+      r.address,
     );
+  }
+  registration(userName: string, device: string): RegistrationRow | undefined {
+    return this.st.registration.get(userName.toLowerCase(), device);
+  }
+  switchOff(userName: string, device: string, nowMs: number): void {
+    this.st.switchOff.run(nowMs, userName.toLowerCase(), device);
+  }
+  /** The users other than this one that get alerts on the device. */
+  otherActiveUsers(device: string, userName: string): string[] {
+    return this.st.otherActiveUsers.all(device, userName.toLowerCase()).map((r) => r.user_name);
+  }
+  /** The users that get alerts on the device. */
+  activeUsersOf(device: string): string[] {
+    return this.st.activeUsersOf.all(device).map((r) => r.user_name);
+  }
+  /** The user's devices, the most recently registered first. */
+  devicesOfUser(userName: string): { device: string; status: number }[] {
+    return this.st.devicesOfUser.all(userName.toLowerCase());
+  }
+  deleteRegistration(userName: string, device: string): void {
+    this.st.deleteRegistration.run(userName.toLowerCase(), device);
   }
   allRegistrations(): RegistrationRow[] {
     return this.st.allRegistrations.all();
-  }
-  /** True when some user has the device registered with notifications on. */
-  isActiveDevice(device: string): boolean {
-    return this.st.isActiveDevice.get(device) !== undefined;
   }
   activeDevices(userName: string): string[] {
     return this.st.activeDevices.all(userName.toLowerCase()).map((r) => r.device);
@@ -384,8 +432,12 @@ export class Repo {
     return this.st.allMail.all();
   }
 
-  insertFeedback(r: Omit<FeedbackRow, 'id'>): void {
-    this.st.insertFeedback.run(r.lang, r.recommend, r.comment, r.received_ms);
+  /** Stores the answers and keeps only the `keep` latest. */
+  insertFeedback(r: Omit<FeedbackRow, 'id'>, keep: number): void {
+    this.transaction(() => {
+      this.st.insertFeedback.run(r.lang, r.recommend, r.comment, r.received_ms);
+      this.st.keepLastFeedback.run(keep);
+    });
   }
   allFeedback(): FeedbackRow[] {
     return this.st.allFeedback.all();

@@ -5,6 +5,7 @@
 import { STATUS_CODES } from 'node:http';
 import { fastify, type FastifyInstance, type FastifyReply } from 'fastify';
 import { isLoopbackHost, type ServiceOptions } from './config';
+import { ConnectionGuard } from './connectionGuard';
 
 export const BODY_LIMIT = 16 * 1024;
 
@@ -53,7 +54,11 @@ export function sendJsonText(reply: FastifyReply, json: string, status = 200): F
 
 export type ConnectionLimits = Pick<
   ServiceOptions,
-  'requestTimeoutMs' | 'connectionTimeoutMs' | 'keepAliveTimeoutMs' | 'maxConnections'
+  | 'requestTimeoutMs'
+  | 'connectionTimeoutMs'
+  | 'keepAliveTimeoutMs'
+  | 'maxConnections'
+  | 'maxConnectionsPerAddress'
 >;
 
 export function createHttpServer(limits: ConnectionLimits, origins: OriginPolicy): FastifyInstance {
@@ -87,8 +92,12 @@ export function createHttpServer(limits: ConnectionLimits, origins: OriginPolicy
     parseJson(req, text, done);
   });
 
-  // Beyond this many sockets Node closes new connections at once.
-  app.server.maxConnections = limits.maxConnections;
+  new ConnectionGuard({
+    maxConnections: limits.maxConnections,
+    maxWaitingPerAddress: limits.maxConnectionsPerAddress,
+  }).watch(app.server);
+  // The guard makes room before this is reached; it only bounds what sockets can be opened at all.
+  app.server.maxConnections = 2 * limits.maxConnections;
 
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;

@@ -1,47 +1,67 @@
-// Development push channel: each device listens on a server-sent-events
-// stream; messages for a registered device with no open stream wait (a few,
-// briefly) until it connects, as a phone's push service would hold them.
-// What waits is bounded per device and in total, and expires on a timer.
+// Development push channel: each signed-in browser listens on a server-sent-events stream for
+// one user on one device; messages for a recipient with no open stream wait (a few, briefly)
+// until it connects, as a phone's push service would hold them. What waits is bounded per
+// recipient and in total, and expires on a timer; open streams are bounded per device and in
+// total, below the service's connection cap, the oldest closed to make room.
 
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import type { WirePushMessage } from '../../src/session/wire';
+import type { WirePushMessage } from '../../src/model/wire';
+import { WaitingLine } from './waitingLine';
 
 export type PushMessage = WirePushMessage;
+
+/** A user (lower case, as stored) on one device. */
+export interface Recipient {
+  user: string;
+  device: string;
+}
 
 export interface SendResult {
   /** Open streams the message was written to. */
   delivered: number;
-  /** Held for the device's next connection. */
+  /** Held for the recipient's next connection. */
   queued: boolean;
 }
 
 export interface PushHubOptions {
-  /** Whether messages for a device that is not connected may wait for it. */
-  mayWaitFor(device: string): boolean;
-  /** Messages waiting per device; the oldest go first. */
+  /** Messages waiting per recipient; the oldest go first. */
   maxPendingPerDevice: number;
-  /** Messages waiting for all devices together; the oldest go first. */
+  /** Messages waiting for all recipients together; the first to arrive go first. */
   maxPendingTotal: number;
   pendingTtlMs: number;
   /** Period of the sweep of expired messages. */
   sweepMs: number;
   /** Period of the comment that keeps idle streams alive. */
   heartbeatMs: number;
+  /** Open streams per device (tabs of one browser); the oldest is closed for a newer one. */
+  maxStreamsPerDevice: number;
+  /** Open streams in all; the oldest is closed for a newer one. */
+  maxStreams: number;
 }
 
-export const DEFAULT_HUB_OPTIONS: Omit<PushHubOptions, 'mayWaitFor'> = {
+export const DEFAULT_HUB_OPTIONS: PushHubOptions = {
   maxPendingPerDevice: 20,
   maxPendingTotal: 2000,
   pendingTtlMs: 10 * 60_000,
   sweepMs: 60_000,
   heartbeatMs: 15_000,
+  maxStreamsPerDevice: 4,
+  maxStreams: 128,
 };
 
+interface Stream extends Recipient {
+  readonly res: ServerResponse;
+}
+
+const keyOf = (r: Recipient) => `${r.user}\n${r.device}`;
+
 export class PushHub {
-  private readonly streams = new Map<string, Set<ServerResponse>>();
-  private readonly pending = new Map<string, PushMessage[]>();
-  private pendingCount = 0;
+  /** Oldest first. */
+  private readonly streams = new Set<Stream>();
+  private readonly byKey = new Map<string, Set<Stream>>();
+  private readonly byDevice = new Map<string, Set<Stream>>();
+  private readonly pending: WaitingLine;
   private nextId = 1;
   private readonly run = randomBytes(6).toString('hex');
   private readonly timers: NodeJS.Timeout[];
@@ -49,9 +69,10 @@ export class PushHub {
 
   constructor(
     private readonly clock: () => number,
-    options: Partial<PushHubOptions> & Pick<PushHubOptions, 'mayWaitFor'>,
+    options: Partial<PushHubOptions> = {},
   ) {
     this.o = { ...DEFAULT_HUB_OPTIONS, ...options };
+    this.pending = new WaitingLine(this.o.maxPendingPerDevice, this.o.maxPendingTotal);
     this.timers = [
       setInterval(() => this.broadcastComment('ping'), this.o.heartbeatMs),
       setInterval(() => this.sweep(), this.o.sweepMs),
@@ -59,96 +80,116 @@ export class PushHub {
     for (const t of this.timers) t.unref();
   }
 
-  /** Messages waiting for devices that are not connected. */
+  /** Messages waiting for recipients that are not connected. */
   get waiting(): number {
-    return this.pendingCount;
+    return this.pending.size;
   }
 
-  /** Attaches an open event-stream response and flushes what waited for the device. */
-  attach(device: string, res: ServerResponse): void {
-    let set = this.streams.get(device);
-    if (!set) this.streams.set(device, (set = new Set()));
-    set.add(res);
-    res.on('close', () => {
-      set.delete(res);
-      if (set.size === 0 && this.streams.get(device) === set) this.streams.delete(device);
-    });
-    const now = this.clock();
-    const waiting = this.take(device);
-    for (const m of waiting) if (now - m.sentAt <= this.o.pendingTtlMs) write(res, m);
+  get openStreams(): number {
+    return this.streams.size;
   }
 
-  send(device: string, details: string): SendResult {
-    const message: PushMessage = { id: `${this.run}-${this.nextId++}`, details, sentAt: this.clock() };
-    const set = this.streams.get(device);
-    if (set && set.size > 0) {
-      for (const res of set) write(res, message);
-      return { delivered: set.size, queued: false };
+  /** Attaches an open event-stream response and flushes what waited for its recipient. */
+  attach(to: Recipient, res: ServerResponse): void {
+    const sameDevice = this.byDevice.get(to.device);
+    if (sameDevice && sameDevice.size >= this.o.maxStreamsPerDevice) this.end(first(sameDevice));
+    if (this.streams.size >= this.o.maxStreams) this.end(first(this.streams));
+    const stream: Stream = { user: to.user, device: to.device, res };
+    this.add(stream);
+    res.on('close', () => this.remove(stream));
+    const oldest = this.clock() - this.o.pendingTtlMs;
+    for (const m of this.pending.take(keyOf(to))) if (m.sentAt >= oldest) write(res, m);
+  }
+
+  /** Sends to one user on one device; `mayWait` holds it while that recipient is not connected. */
+  send(to: Recipient, details: string, mayWait: boolean): SendResult {
+    const message = this.message(details);
+    const key = keyOf(to);
+    const open = this.byKey.get(key);
+    if (open && open.size > 0) {
+      for (const s of open) write(s.res, message);
+      return { delivered: open.size, queued: false };
     }
-    if (!this.o.mayWaitFor(device)) return { delivered: 0, queued: false };
-    const list = this.pending.get(device) ?? [];
-    list.push(message);
-    this.pending.set(device, list);
-    this.pendingCount++;
-    if (list.length > this.o.maxPendingPerDevice) {
-      list.shift();
-      this.pendingCount--;
-    }
-    while (this.pendingCount > this.o.maxPendingTotal) this.dropOldest();
+    if (!mayWait) return { delivered: 0, queued: false };
+    this.pending.add(key, message);
     return { delivered: 0, queued: true };
+  }
+
+  /**
+   * Sends to a device whoever listens on it (the development route's chosen payloads); with no
+   * stream open, it waits for the users given.
+   */
+  sendToDevice(device: string, details: string, waitFor: readonly string[]): SendResult {
+    const message = this.message(details);
+    const open = this.byDevice.get(device);
+    if (open && open.size > 0) {
+      for (const s of open) write(s.res, message);
+      return { delivered: open.size, queued: false };
+    }
+    for (const user of waitFor) this.pending.add(keyOf({ user, device }), message);
+    return { delivered: 0, queued: waitFor.length > 0 };
+  }
+
+  /** Drops what waits for a recipient that no longer gets alerts, and closes its streams. */
+  forget(to: Recipient): void {
+    this.pending.forget(keyOf(to));
+    for (const s of [...(this.byKey.get(keyOf(to)) ?? [])]) this.end(s);
   }
 
   /** Drops the messages past their lifetime. */
   sweep(): void {
-    const oldest = this.clock() - this.o.pendingTtlMs;
-    for (const [device, list] of this.pending) {
-      const kept = list.filter((m) => m.sentAt >= oldest);
-      this.pendingCount -= list.length - kept.length;
-      if (kept.length === 0) this.pending.delete(device);
-      else if (kept.length < list.length) this.pending.set(device, kept);
-    }
-  }
-
-  /** Drops what waits for a device that no longer gets alerts. */
-  forget(device: string): void {
-    this.pendingCount -= this.pending.get(device)?.length ?? 0;
-    this.pending.delete(device);
-  }
-
-  connectedDevices(): string[] {
-    return [...this.streams.keys()];
+    this.pending.expire(this.clock() - this.o.pendingTtlMs);
   }
 
   close(): void {
     for (const t of this.timers) clearInterval(t);
-    for (const set of this.streams.values()) for (const res of set) res.end();
+    for (const s of [...this.streams]) this.end(s);
     this.streams.clear();
+    this.byKey.clear();
+    this.byDevice.clear();
     this.pending.clear();
-    this.pendingCount = 0;
   }
 
-  private take(device: string): PushMessage[] {
-    const list = this.pending.get(device) ?? [];
-    this.pending.delete(device);
-    this.pendingCount -= list.length;
-    return list;
+  private message(details: string): PushMessage {
+    return { id: `${this.run}-${this.nextId++}`, details, sentAt: this.clock() };
   }
 
-  /** Ids grow with time: the oldest message is the smallest head of a device's list. */
-  private dropOldest(): void {
-    let oldest: [string, PushMessage[]] | undefined;
-    for (const entry of this.pending) if (!oldest || entry[1][0].id < oldest[1][0].id) oldest = entry;
-    if (!oldest) return;
-    const [device, list] = oldest;
-    list.shift();
-    this.pendingCount--;
-    if (list.length === 0) this.pending.delete(device);
+  private add(s: Stream): void {
+    this.streams.add(s);
+    for (const [index, key] of [
+      [this.byKey, keyOf(s)],
+      [this.byDevice, s.device],
+    ] as const) {
+      let set = index.get(key);
+      if (!set) index.set(key, (set = new Set()));
+      set.add(s);
+    }
+  }
+
+  private remove(s: Stream): void {
+    this.streams.delete(s);
+    for (const [index, key] of [
+      [this.byKey, keyOf(s)],
+      [this.byDevice, s.device],
+    ] as const) {
+      const set = index.get(key);
+      set?.delete(s);
+      if (set?.size === 0) index.delete(key);
+    }
+  }
+
+  /** Ends a stream; its place is free at once. The browser connects again by itself. */
+  private end(s: Stream): void {
+    this.remove(s);
+    s.res.end();
   }
 
   private broadcastComment(text: string): void {
-    for (const set of this.streams.values()) for (const res of set) res.write(`: ${text}\n\n`);
+    for (const s of this.streams) s.res.write(`: ${text}\n\n`);
   }
 }
+
+const first = <T>(set: Set<T>): T => set.values().next().value as T;
 
 function write(res: ServerResponse, m: PushMessage): void {
   res.write(`id: ${m.id}\ndata: ${JSON.stringify(m)}\n\n`);

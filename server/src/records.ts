@@ -4,7 +4,7 @@ import { caseFigures } from './cases';
 import type { AlertSettingRow, Section } from './db';
 import { figuresFor, type Figures, type PeriodKind } from './figures';
 import type { StoreInfo } from './stores';
-import type { WireAlertSetting, WireMetricEntry, WirePeriodFigures } from '../../src/session/wire';
+import type { WireAlertSetting, WireMetricEntry, WirePeriodFigures } from '../../src/model/wire';
 
 export const PERIOD_MEMBER = { daypart: 'Daypart', day: 'Day', hour: 'Hour' } as const;
 
@@ -64,30 +64,6 @@ export function rankingRows(stores: readonly StoreInfo[], kind: PeriodKind, now:
     };
   }
   return rows;
-}
-
-/**
- * Serialised rankings per (user, period, minute): figures change by the minute,
- * so only answers of the current minute are kept.
- */
-export class RankingCache {
-  private minute = -1;
-  private readonly entries = new Map<string, string>();
-
-  get(userId: number, kind: PeriodKind, now: number, build: () => string): string {
-    const minute = Math.floor(now / 60_000);
-    if (minute !== this.minute) {
-      this.entries.clear();
-      this.minute = minute;
-    }
-    const key = `${userId}:${kind}`;
-    let body = this.entries.get(key);
-    if (body === undefined) {
-      body = build();
-      this.entries.set(key, body);
-    }
-    return body;
-  }
 }
 
 export interface AlertSetting extends WireAlertSetting {

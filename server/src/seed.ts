@@ -5,7 +5,7 @@ import { seedCases } from './cases';
 import type { AlertSettingRow, Repo } from './db';
 import { figureModel } from './figures';
 import { createRng, hash3, type Rng } from './rng';
-import { DEVELOPMENT_ACCOUNT } from '../../src/session/wire';
+import { DEVELOPMENT_ACCOUNT } from '../../src/model/devAccount';
 
 export interface Credentials {
   username: string;
@@ -64,6 +64,26 @@ function storeName(rng: Rng): string {
   if (casing < 0.12) return name.toLowerCase();
   if (casing < 0.22) return name.toUpperCase();
   return name;
+}
+
+/**
+ * Hands out each name once per user, whatever its letter case: a name drawn again gets the first
+ * free count after it ("North Gate 2"), so that a user can tell every store by its name.
+ */
+class NameBook {
+  private readonly taken = new Set<string>();
+  /** The last count given after each drawn name. */
+  private readonly counts = new Map<string, number>();
+
+  claim(drawn: string): string {
+    const key = drawn.toLowerCase();
+    let name = drawn;
+    let count = this.counts.get(key) ?? 1;
+    while (this.taken.has(name.toLowerCase())) name = `${drawn} ${++count}`;
+    this.counts.set(key, count);
+    this.taken.add(name.toLowerCase());
+    return name;
+  }
 }
 
 function storeUid(rng: Rng): string {
@@ -137,6 +157,7 @@ function seedUser(
   const userId = repo.insertUser(credentials.username, hashPassword(credentials.password));
   const rng = createRng(hash3(seed, userIndex, 0x5707e));
   const usedNumbers = new Set<number>();
+  const names = new NameBook();
   const numberSpace = Math.max(100_000, storeCount * 20);
   for (let position = 0; position < storeCount; position++) {
     let number = userIndex === 0 ? FIRST_NUMBERS[position] : undefined;
@@ -149,7 +170,7 @@ function seedUser(
       uid,
       user_id: userId,
       position,
-      name: storeName(rng),
+      name: names.claim(storeName(rng)),
       number: String(number),
       figure_key: key,
       detectors: JSON.stringify(detectors),
@@ -166,8 +187,9 @@ function seedUser(
  * and store count (so saved alert settings survive a restart).
  */
 export function ensureSeeded(repo: Repo, seed: number, seedStores: number, now: number): void {
-  // The stamp names the case stores too, so a database seeded before them is seeded again.
-  const stamp = `${seed}:${seedStores}:cases`;
+  // The stamp names the case stores and the unique names too, so a database seeded before them is
+  // seeded again.
+  const stamp = `${seed}:${seedStores}:cases:unique-names`;
   if (repo.getMeta('seed') === stamp) return;
   repo.transaction(() => {
     repo.wipe();

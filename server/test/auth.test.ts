@@ -131,21 +131,43 @@ describe('session token on data requests', () => {
 
 describe('failed logins are limited', () => {
   const wrong = (username: string) => ({ username, password: 'not-the-password' });
-  const attempt = (h: Harness, body: unknown) => h.reporting(LOGIN, { body });
+  /** An attempt from a client address; the time it took to be answered. */
+  const attempt = async (h: Harness, body: unknown, from: string) => {
+    const started = performance.now();
+    const r = await h.reporting(LOGIN, { body, from });
+    return { ...r, ms: performance.now() - started };
+  };
+  const DELAY_MS = 120;
 
-  test('per user name: its failures lock it, successes and other users are not held up', async () => {
-    const h = await startHarness({ loginFailuresPerUser: 3, loginFailuresPerAddress: 1000 });
+  test("one name's failures from one address slow that pair down, then refuse it; nobody else is held up", async () => {
+    const h = await startHarness({
+      loginFailuresPerUser: 5,
+      loginFailuresPerAddress: 1000,
+      loginDelayMs: DELAY_MS,
+    });
     try {
+      const guesser = '127.0.5.1';
       for (let i = 0; i < 20; i++)
-        assert.equal((await attempt(h, h.svc.demoUser)).status, 200, `success ${i}`);
-      for (let i = 0; i < 3; i++) assert.equal((await attempt(h, wrong('demo@qor.local'))).status, 401);
-      const cases: [string, unknown, number][] = [
-        ['the right password, same name', h.svc.demoUser, 429],
-        ['the same name in capitals', { username: 'DEMO@qor.local', password: 'demo1234' }, 429],
-        ['another user', h.svc.otherUser, 200],
+        assert.equal((await attempt(h, h.svc.demoUser, guesser)).status, 200, `success ${i}`);
+      for (let i = 0; i < 5; i++) {
+        const r = await attempt(h, wrong('demo@qor.local'), guesser);
+        assert.equal(r.status, 401);
+        // The first failures cost nothing; the fourth and fifth attempts wait first.
+        if (i >= 3) assert.ok(r.ms >= DELAY_MS * 2 ** (i - 3), `attempt ${i + 1} took ${r.ms} ms`);
+      }
+      const cases: [string, unknown, string, number][] = [
+        ['the right password from the guessing address', h.svc.demoUser, guesser, 429],
+        [
+          'the name in capitals from there',
+          { username: 'DEMO@qor.local', password: 'demo1234' },
+          guesser,
+          429,
+        ],
+        ['the right password from another address', h.svc.demoUser, '127.0.5.2', 200],
+        ['another user from the guessing address', h.svc.otherUser, guesser, 200],
       ];
-      for (const [name, body, status] of cases) {
-        const r = await attempt(h, body);
+      for (const [name, body, from, status] of cases) {
+        const r = await attempt(h, body, from);
         assert.equal(r.status, status, name);
         if (status === 429) {
           assert.ok(Number(r.headers.get('retry-after')) > 0, name);
@@ -157,11 +179,26 @@ describe('failed logins are limited', () => {
     }
   });
 
-  test('per client address: failures over many user names lock the address', async () => {
-    const h = await startHarness({ loginFailuresPerUser: 1000, loginFailuresPerAddress: 4 });
+  test('failures over many names from one address slow it down and refuse the names that failed there', async () => {
+    const h = await startHarness({
+      loginFailuresPerUser: 1000,
+      loginFailuresPerAddress: 12,
+      loginDelayMs: 20,
+    });
     try {
-      for (let i = 0; i < 4; i++) assert.equal((await attempt(h, wrong(`guess${i}@qor.local`))).status, 401);
-      assert.equal((await attempt(h, h.svc.otherUser)).status, 429);
+      const sprayer = '127.0.5.3';
+      for (let i = 0; i < 12; i++) {
+        assert.equal((await attempt(h, wrong(`guess${i}@qor.local`), sprayer)).status, 401);
+      }
+      const cases: [string, unknown, string, number][] = [
+        ['a name that failed there', wrong('guess3@qor.local'), sprayer, 429],
+        ['a correct password from there, slowed down', h.svc.otherUser, sprayer, 200],
+        ['a correct password from another address', h.svc.otherUser, '127.0.5.4', 200],
+      ];
+      for (const [name, body, from, status] of cases) {
+        const r = await attempt(h, body, from);
+        assert.equal(r.status, status, name);
+      }
     } finally {
       await h.close();
     }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { EventReader, startHarness, type Harness } from './helpers';
+import { listen, startHarness, type Harness } from './helpers';
 
 const LIMIT = 6;
 const TIMEOUT_MS = 1000;
@@ -32,10 +32,10 @@ const STALLS: [string, Stall][] = [
   ],
 ];
 
-function open(url: string): Promise<{ socket: net.Socket; closed: Promise<void> }> {
+function open(url: string, localAddress?: string): Promise<{ socket: net.Socket; closed: Promise<void> }> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
-    const socket = net.connect(Number(port), hostname, () => {
+    const socket = net.connect({ port: Number(port), host: hostname, localAddress }, () => {
       const closed = new Promise<void>((done) => socket.on('close', () => done()));
       // Whatever the server answers is read, or its closing would never be seen.
       socket.resume();
@@ -79,16 +79,14 @@ describe('connections that stall', () => {
         );
         await sleep(TIMEOUT_MS / 5);
 
-        // Every place is taken: one more connection is closed without an answer.
-        const extra = await open(url).catch(() => undefined);
-        if (extra) {
-          let answer = '';
-          extra.socket.on('data', (d: Buffer) => (answer += d.toString()));
-          extra.socket.on('error', () => {});
-          extra.socket.write(`GET ${probe} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`);
-          await extra.closed;
-          assert.equal(answer, '', 'a connection beyond the limit was answered');
-        }
+        // Every place is taken by a connection that waits for its client: one more takes the place
+        // of the oldest of them, and is answered.
+        const extra = await open(url);
+        let answer = '';
+        extra.socket.on('data', (d: Buffer) => (answer += d.toString()));
+        extra.socket.write(`GET ${probe} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`);
+        await extra.closed;
+        assert.match(answer, /^HTTP\/1\.1 200 /);
 
         await Promise.all(stalled.map((c) => c.closed));
         assert.equal((await fetch(url + probe)).status, 200);
@@ -97,11 +95,54 @@ describe('connections that stall', () => {
   }
 
   test('an event stream stays open past the connection timeout', { timeout: 20_000 }, async () => {
-    const res = await fetch(`${h.svc.pushUrl}/dev/push/stream?device=long-listener`);
-    const stream = new EventReader(res);
+    const stream = await listen(h, 'long-listener', await h.login());
     await sleep(TIMEOUT_MS * 2);
     await h.push('/dev/push/send', { body: { device: 'long-listener', details: 'still here' } });
     assert.equal((await stream.next<{ details: string }>()).details, 'still here');
     await stream.cancel();
   });
+});
+
+describe('one client that keeps opening connections and never finishes their headers', () => {
+  const SLOW = 300;
+  let h: Harness;
+  before(async () => {
+    // The slow connections would last this long if nothing closed them first.
+    h = await startHarness({ requestTimeoutMs: 8_000, connectionTimeoutMs: 8_000 });
+  });
+  after(() => h.close());
+
+  // Loopback addresses are all this machine's: 127.0.0.1 is the normal client's.
+  const spreads: [string, (i: number) => string][] = [
+    ['from another address', () => '127.0.0.2'],
+    ["from the normal client's own address", () => '127.0.0.1'],
+    ['spread over ten addresses, filling every place', (i) => `127.0.0.${2 + (i % 10)}`],
+  ];
+  for (const [spread, addressOf] of spreads) {
+    for (const [name, service, probe] of [
+      ['reporting', 'reportingUrl', '/dev/feedback/en'],
+      ['push', 'pushUrl', '/dev/registrations'],
+    ] as const) {
+      test(`${SLOW} of them ${spread} leave the ${name} service answering`, { timeout: 20_000 }, async () => {
+        const url = h.svc[service];
+        const host = new URL(url).host;
+        const slow: net.Socket[] = [];
+        try {
+          for (let i = 0; i < SLOW; i++) {
+            const c = await open(url, addressOf(i));
+            c.socket.on('error', () => {});
+            c.socket.write(`GET ${probe} HTTP/1.1\r\nHost: ${host}\r\nX-Slow: `);
+            slow.push(c.socket);
+          }
+          await sleep(50);
+          for (let i = 0; i < 3; i++) {
+            const r = await h[name](probe, { from: '127.0.0.1', basic: null, timeoutMs: 1_000 });
+            assert.equal(r.status, 200);
+          }
+        } finally {
+          for (const socket of slow) socket.destroy();
+        }
+      });
+    }
+  }
 });

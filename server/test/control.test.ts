@@ -1,4 +1,4 @@
-import { REGISTRATION_PATH } from '../../src/session/wire';
+import { REGISTRATION_PATH } from '../../src/model/wire';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { rankingPath, recordPath, startHarness, storeUIDs, type Harness } from './helpers';

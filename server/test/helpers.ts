@@ -1,4 +1,5 @@
-import { DEVELOPMENT_ACCOUNT } from '../../src/session/wire';
+import http from 'node:http';
+import { DEVELOPMENT_ACCOUNT } from '../../src/model/devAccount';
 import { startServices, type RunningServices, type ServiceOptions } from '../src/app';
 
 /** Monday 13 May 2024, 12:30 UTC: in the lunch daypart (11:00-14:00). */
@@ -23,6 +24,10 @@ export interface RequestInit {
   /** Authorization header; the service account by default, null for none. */
   basic?: string | null;
   headers?: Record<string, string>;
+  /** A loopback address of this machine to send from (127.0.0.2, ...), on a connection of its own. */
+  from?: string;
+  /** Gives up after this long. */
+  timeoutMs?: number;
 }
 
 export interface Harness {
@@ -46,7 +51,11 @@ async function call<T>(base: string, path: string, init: RequestInit = {}): Prom
       : typeof init.body === 'string'
         ? init.body
         : JSON.stringify(init.body);
-  const res = await fetch(base + path, { method: init.method ?? (body ? 'POST' : 'GET'), headers, body });
+  const method = init.method ?? (body ? 'POST' : 'GET');
+  const signal = init.timeoutMs === undefined ? undefined : AbortSignal.timeout(init.timeoutMs);
+  const res = init.from
+    ? await sendFrom(init.from, base + path, { method, headers, body, signal })
+    : await fetch(base + path, { method, headers, body, signal });
   const text = await res.text();
   let parsed: unknown = text;
   try {
@@ -55,6 +64,36 @@ async function call<T>(base: string, path: string, init: RequestInit = {}): Prom
     // not JSON: keep the text
   }
   return { status: res.status, headers: res.headers, text, body: parsed as T };
+}
+
+/** A request on a connection of its own, from a chosen local address. */
+function sendFrom(
+  localAddress: string,
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal },
+): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      { method: init.method, headers: init.headers, localAddress, agent: false, signal: init.signal },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', reject);
+        res.on('end', () => {
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(res.headers)) {
+            for (const v of Array.isArray(value) ? value : [value ?? '']) headers.append(name, v);
+          }
+          const status = res.statusCode ?? 0;
+          const content = status === 204 || status === 304 ? null : Buffer.concat(chunks);
+          resolve(new Response(content, { status, headers }));
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(init.body);
+  });
 }
 
 export async function startHarness(opts: Partial<ServiceOptions> = {}): Promise<Harness> {
@@ -122,6 +161,28 @@ export async function fetchRecord(h: Harness, token: string, storeUID: string): 
 export async function storeUIDs(h: Harness, token: string, user = 'demo@qor.local'): Promise<string[]> {
   const r = await h.reporting<RankingRowShape[]>(rankingPath('daypart', user), { token });
   return r.body.map((row) => row.StoreUID);
+}
+
+export const STREAM_PATH = '/api/qor/push/stream';
+
+/** Opens the push stream of a device with a session token or a ticket (or neither). */
+export function openStream(
+  h: Harness,
+  device: string,
+  auth: { token?: string; ticket?: string } = {},
+  path = STREAM_PATH,
+): Promise<Response> {
+  const query = new URLSearchParams({ device });
+  if (auth.ticket !== undefined) query.set('ticket', auth.ticket);
+  const headers: Record<string, string> = auth.token === undefined ? {} : { authjwt: auth.token };
+  return fetch(`${h.svc.pushUrl}${path}?${query}`, { headers });
+}
+
+/** A stream of the device for the token's user, as a reader of its events. */
+export async function listen(h: Harness, device: string, token: string, path = STREAM_PATH) {
+  const res = await openStream(h, device, { token }, path);
+  if (res.status !== 200) throw new Error(`stream: ${res.status}`);
+  return new EventReader(res);
 }
 
 /** Reads server-sent events from a streaming response, one data line at a time. */

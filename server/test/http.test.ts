@@ -1,4 +1,4 @@
-import { REGISTRATION_PATH } from '../../src/session/wire';
+import { REGISTRATION_PATH } from '../../src/model/wire';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -59,6 +59,54 @@ describe('password reset mail', () => {
       (await outbox()).slice(before).map((m) => m.to),
       ['other@qor.local'],
     );
+  });
+});
+
+describe('password reset mail under a flood', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(() => h.close());
+
+  const outbox = async () => (await h.reporting<{ to: string }[]>('/dev/outbox')).body.map((m) => m.to);
+  const reset = (username: string, from: string) => h.reporting(FORGOT, { body: { username }, from });
+
+  test('mails are bounded per recipient and per address; every answer stays the same', async () => {
+    const answers = new Set<string>();
+    for (let i = 0; i < 500; i++) answers.add((await reset('demo@qor.local', '127.0.6.1')).text);
+    const cases: [string, string, string][] = [
+      ['the same recipient from another address', 'demo@qor.local', '127.0.6.2'],
+      ['another recipient from the flooding address', 'other@qor.local', '127.0.6.1'],
+      ['another recipient from another address', 'other@qor.local', '127.0.6.3'],
+    ];
+    for (const [, username, from] of cases) answers.add((await reset(username, from)).text);
+    assert.deepEqual([...answers], ['{"message":"Password reset link has been sent"}']);
+    assert.deepEqual(await outbox(), [
+      'demo@qor.local',
+      'demo@qor.local',
+      'demo@qor.local',
+      'other@qor.local',
+    ]);
+  });
+
+  test('known and unknown addresses get the same answer, also when the mail cannot be written', async () => {
+    const db = h.svc.db;
+    db.function('mail_store_fails', () => {
+      throw new Error('disk full');
+    });
+    db.exec(`CREATE TEMP TRIGGER outbox_fails BEFORE INSERT ON outbox BEGIN SELECT mail_store_fails(); END`);
+    try {
+      const known = await reset('cases@qor.local', '127.0.6.4');
+      const unknown = await reset('nobody@qor.local', '127.0.6.4');
+      assert.deepEqual([known.status, known.text], [unknown.status, unknown.text]);
+      assert.equal(known.status, 200);
+    } finally {
+      db.exec('DROP TRIGGER outbox_fails');
+    }
+    // The service goes on: the next mail is written.
+    await reset('cases@qor.local', '127.0.6.5');
+    assert.equal((await outbox()).filter((to) => to === 'cases@qor.local').length, 1);
   });
 });
 
@@ -138,7 +186,9 @@ describe('cross-origin requests and development pages', () => {
       AppVersion: '1.0.1',
       PushStatus: 1,
     };
-    // The app itself registers from the reporting origin; its device makes alert runs send.
+    // The app itself registers from the reporting origin, right after its login; its device makes
+    // alert runs send.
+    await h.login();
     const own = await h.push(REGISTER, {
       body: registration,
       headers: { origin: h.svc.reportingUrl },
@@ -229,6 +279,52 @@ describe('cross-origin requests and development pages', () => {
       assert.ok(r.text.includes(`lang="${page.slice(-2)}"`));
     });
   }
+});
+
+describe('development routes and the Host header', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(() => h.close());
+
+  test('with the flag, only a loopback name with the service port reaches them', async () => {
+    const reportingPort = new URL(h.svc.reportingUrl).port;
+    const pushPort = new URL(h.svc.pushUrl).port;
+    const routes: [string, string, string][] = [
+      ['reporting', h.svc.reportingUrl, '/dev/outbox'],
+      ['reporting', h.svc.reportingUrl, '/dev/feedback/answers'],
+      ['reporting', h.svc.reportingUrl, '/dev/alerts/sends'],
+      ['reporting', h.svc.reportingUrl, '/dev/control'],
+      ['push', h.svc.pushUrl, '/dev/registrations'],
+    ];
+    for (const [service, base, route] of routes) {
+      const port = service === 'push' ? pushPort : reportingPort;
+      const otherPort = service === 'push' ? reportingPort : pushPort;
+      const hosts: [string, number][] = [
+        [`127.0.0.1:${port}`, 200],
+        [`localhost:${port}`, 200],
+        [`LOCALHOST:${port}`, 200],
+        [`[::1]:${port}`, 200],
+        [`evil.example:${port}`, 403],
+        ['evil.example:8080', 403],
+        [`localhost.evil.example:${port}`, 403],
+        [`127.0.0.1.nip.io:${port}`, 403],
+        [`localhost:${otherPort}`, 403],
+        ['localhost', 403],
+      ];
+      for (const [host, status] of hosts) {
+        const r = await rawGet(base + route, { host });
+        assert.equal(r.status, status, `${route} with Host ${host}`);
+        if (status === 403) assert.doesNotMatch(r.body.toString(), /demo@qor\.local|"to"/);
+      }
+    }
+    // The app's own pages are no development routes: they answer whatever the name.
+    assert.equal(
+      (await rawGet(h.svc.reportingUrl + '/dev/feedback/en', { host: 'evil.example' })).status,
+      200,
+    );
+  });
 });
 
 describe('without the development flag', () => {

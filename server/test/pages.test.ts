@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { Catalogue } from '../../src/i18n/catalogue';
-import { COMMENT_MAX } from '../src/routes/pages';
+import { COMMENT_MAX, FEEDBACK_PER_ADDRESS } from '../src/routes/pages';
 import { startHarness, type Harness } from './helpers';
 
 const FORM_KEYS = [
@@ -118,5 +118,48 @@ describe('feedback form and user guide pages', () => {
     }
     assert.equal((await answers()).length, before);
     assert.equal((await post('de', 'recommend=yes')).status, 404);
+  });
+});
+
+describe('the feedback form under a flood', () => {
+  const KEPT = 25;
+  let h: Harness;
+  before(async () => {
+    h = await startHarness({ feedbackKept: KEPT });
+  });
+  after(() => h.close());
+
+  const post = (comment: string, from: string, lang = 'en') =>
+    h.reporting(`/dev/feedback/${lang}`, {
+      method: 'POST',
+      body: `comment=${encodeURIComponent(comment)}`,
+      basic: null,
+      from,
+      // From any site: the form takes every origin.
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://evil.test' },
+    });
+  const comments = async () =>
+    (await h.reporting<StoredAnswer[]>('/dev/feedback/answers')).body.map((a) => a.comment);
+
+  test('one address gets a few answers in, then a page that asks it to wait', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 200; i++) statuses.push((await post(`flood ${i}`, '127.0.7.1')).status);
+    assert.deepEqual(statuses.slice(0, FEEDBACK_PER_ADDRESS), Array(FEEDBACK_PER_ADDRESS).fill(200));
+    assert.ok(statuses.slice(FEEDBACK_PER_ADDRESS).every((s) => s === 429));
+    const busy = await post('one more', '127.0.7.1', 'fr');
+    assert.match(busy.text, /un peu plus tard/);
+    assert.ok(Number(busy.headers.get('retry-after')) > 0);
+    assert.equal((await comments()).length, FEEDBACK_PER_ADDRESS);
+    // Someone else is still heard.
+    assert.equal((await post('from elsewhere', '127.0.7.2')).status, 200);
+  });
+
+  test('however many addresses send, only the latest answers are kept', async () => {
+    for (let a = 0; a < 6; a++) {
+      for (let i = 0; i < FEEDBACK_PER_ADDRESS; i++) await post(`spread ${a}-${i}`, `127.0.8.${a + 1}`);
+    }
+    const kept = await comments();
+    assert.equal(kept.length, KEPT);
+    assert.equal(kept.at(-1), `spread 5-${FEEDBACK_PER_ADDRESS - 1}`);
   });
 });

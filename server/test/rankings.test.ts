@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { startServices } from '../src/app';
 import {
+  BASIC,
   fetchRecord,
   LUNCH,
   rankingPath,
@@ -11,6 +14,19 @@ import {
   type Period,
   type RankingRowShape,
 } from './helpers';
+
+/** Names that more than one store carries, whatever their letter case. */
+function repeatedNames(names: readonly string[]): string[] {
+  const seen = new Set<string>();
+  return names.filter((name) => {
+    const key = name.toLowerCase();
+    if (!seen.has(key)) {
+      seen.add(key);
+      return false;
+    }
+    return true;
+  });
+}
 
 const KINDS = [
   ['daypart', 'Daypart'],
@@ -57,7 +73,7 @@ describe('rankings', () => {
     });
   }
 
-  test('demo stores vary in number length and name case', async () => {
+  test('demo stores vary in number length and name case; no two stores of a user share a name', async () => {
     const r = await h.reporting<RankingRowShape[]>(rankingPath('daypart'), { token });
     const numbers = r.body.map((row) => row.StoreNumber);
     for (const n of ['9', '10', '100']) assert.ok(numbers.includes(n), n);
@@ -65,6 +81,55 @@ describe('rankings', () => {
     assert.ok(names.some((n) => n === n.toLowerCase()));
     assert.ok(names.some((n) => n !== n.toLowerCase() && n !== n.toUpperCase()));
     assert.ok(names.some((n) => n.length > 40));
+    assert.deepEqual(repeatedNames(names), []);
+    const other = await h.login(h.svc.otherUser);
+    const theirs = await h.reporting<RankingRowShape[]>(rankingPath('daypart', 'other@qor.local'), {
+      token: other,
+    });
+    assert.deepEqual(repeatedNames(theirs.body.map((row) => row.StoreName)), []);
+  });
+
+  test('a ranking comes in the form the client takes best, the same rows in each, again and again', async () => {
+    const get = (accept: string | undefined) =>
+      new Promise<{ encoding?: string; vary: string; text: string }>((resolve, reject) => {
+        const headers: Record<string, string> = { authorization: BASIC, authjwt: token };
+        if (accept !== undefined) headers['accept-encoding'] = accept;
+        http
+          .get(h.svc.reportingUrl + rankingPath('hour'), { headers }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => {
+              const raw = Buffer.concat(chunks);
+              const encoding = res.headers['content-encoding'];
+              const body =
+                encoding === 'br'
+                  ? zlib.brotliDecompressSync(raw)
+                  : encoding === 'gzip'
+                    ? zlib.gunzipSync(raw)
+                    : raw;
+              resolve({ encoding, vary: String(res.headers.vary), text: body.toString('utf8') });
+            });
+          })
+          .on('error', reject);
+      });
+    const plain = await get(undefined);
+    const cases: [string | undefined, string | undefined][] = [
+      ['br, gzip', 'br'],
+      ['gzip, deflate', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['*', 'br'],
+      ['identity', undefined],
+      [undefined, undefined],
+    ];
+    for (const [accept, encoding] of cases) {
+      for (let i = 0; i < 2; i++) {
+        const r = await get(accept);
+        assert.equal(r.encoding, encoding, accept);
+        assert.match(r.vary, /Accept-Encoding/i, accept);
+        assert.equal(r.text, plain.text, accept);
+      }
+    }
+    assert.equal((JSON.parse(plain.text) as unknown[]).length, 25);
   });
 
   test('rankings, hour detectors and store records tell the same figures', async () => {
@@ -169,6 +234,7 @@ describe('large store counts', () => {
       assert.equal(r.body.length, 50_000);
       assert.equal(new Set(r.body.map((row) => row.StoreUID)).size, 50_000);
       assert.equal(new Set(r.body.map((row) => row.StoreNumber)).size, 50_000);
+      assert.deepEqual(repeatedNames(r.body.map((row) => row.StoreName)), []);
     } finally {
       await h.close();
     }

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { setLocale, t } from '../i18n/locale';
 import { hideKeyboard } from '../platform/keyboard';
 import { forgetPassword } from '../session/client';
-import { everyFailure, RequestRunner } from '../session/request';
+import { everyFailure, RequestRunner } from '../shell/request';
 import { goBack, reset } from '../shell/navigation';
 import { ScreenLife } from '../shell/ScreenLife';
 import type { ScreenProps } from '../shell/screenProps';

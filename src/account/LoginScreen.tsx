@@ -12,7 +12,7 @@ import { PUSH_MANAGER } from '../push/PushManager';
 import { askAlertPermission } from '../push/pushService';
 import { loginService, registerPushNotificationAndroid } from '../session/client';
 import { FILL_RELVNT_DETAILS, FORGET_PWD, INVALID_CRED, SERVER_ERROR_MSG } from '../session/messages';
-import { everyFailure, RequestRunner } from '../session/request';
+import { everyFailure, RequestRunner } from '../shell/request';
 import { SessionStore } from '../session/SessionStore';
 import { open } from '../shell/navigation';
 import { ScreenLife } from '../shell/ScreenLife';

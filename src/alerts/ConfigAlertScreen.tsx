@@ -8,13 +8,13 @@ import { setLocale, t } from '../i18n/locale';
 import { hideKeyboard } from '../platform/keyboard';
 import { queryUserName, updateAlertConfig } from '../session/client';
 import { NOT_VALID_MSG, TRY_AGN_LTR } from '../session/messages';
-import { everyFailure, RequestRunner } from '../session/request';
-import { SessionStore } from '../session/SessionStore';
-import type { WireAlertSettingSave } from '../session/wire';
-import { goBack, open } from '../shell/navigation';
+import { everyFailure, RequestRunner } from '../shell/request';
+import type { WireAlertSettingSave } from '../model/wire';
+import { goBack } from '../shell/navigation';
 import { ScreenLife } from '../shell/ScreenLife';
 import type { ScreenProps } from '../shell/screenProps';
-import { sendRecordAhead } from '../storeboard/recordAhead';
+import { readInTurn } from '../shell/screenSteps';
+import { openStoreBoard } from '../storeboard';
 import { BackHeaderBar } from '../ui/HeaderBar';
 import { LoadingView } from '../ui/LoadingView';
 import { showFullMessage, showShortMessage } from '../ui/MessageBox';
@@ -22,7 +22,7 @@ import { ScreenFrame } from '../ui/ScreenFrame';
 import { SharedStyles } from '../ui/SharedStyles';
 import { COLORS, SPACING, TYPE_SIZES } from '../ui/theme';
 import { Text, TextInput } from '../ui/Text';
-import type { AlertTab } from './alertSetting';
+import type { AlertTab } from '../model/alertSetting';
 import {
   frequencyOf,
   isDigits,
@@ -99,25 +99,19 @@ export class ConfigAlertScreen extends Component<Props, ConfigAlertState> {
 
   private async readEntries() {
     const { life } = this;
+    // What was read shows, also when a later read fails: a save then meets the service's refusal.
+    const shown: Partial<ConfigAlertState> = {};
     try {
-      const JWT = await life.wait(SessionStore.read('JWT'));
-      await life.apply({ JWT });
+      await readInTurn(life, ['JWT', 'uName', 'TF', 'languageFormat'], (key, value) => {
+        if (key === 'JWT') shown.JWT = value;
+        else if (key === 'uName') Object.assign(shown, { userId: value, uName: queryUserName(value ?? '') });
+        else if (key === 'TF') shown.timeFormat = value;
+        else setLocale(value);
+      });
     } catch {
-      await life.apply({ isAnimating: false });
-      return;
+      // The screen leaves its indicator all the same.
     }
-    try {
-      const userId = await life.wait(SessionStore.read('uName'));
-      await life.apply({ userId, uName: queryUserName(userId ?? '') });
-      const timeFormat = await life.wait(SessionStore.read('TF'));
-      await life.apply({ timeFormat });
-      const language = await life.wait(SessionStore.read('languageFormat'));
-      setLocale(language);
-      await life.apply({ isAnimating: false });
-    } catch {
-      // The screen shows with what was read; a save then meets the service's refusal.
-      await life.apply({ isAnimating: false });
-    }
+    await life.apply({ ...shown, isAnimating: false });
   }
 
   /** Whether the threshold is typed as one number: always for cars, and in the "seconds" format. */
@@ -176,9 +170,7 @@ export class ConfigAlertScreen extends Component<Props, ConfigAlertState> {
     const { tabType, storeUID, rowData, alertType } = this.props.route.params;
     const { uName, userId, JWT, switchValue, ThresholdValue, value, isChecked } = this.state;
     const saved = () => {
-      // The board's record leaves now, once the save is answered, not after the board is drawn.
-      sendRecordAhead(rowData);
-      open('storeBoard', { rowData, currTab: tabType });
+      openStoreBoard(rowData, tabType);
       this.showFormWhenShownAgain();
     };
     await this.requests.run(

@@ -63,7 +63,7 @@ export function totalSeconds(minutes: string, seconds: string): string {
 }
 
 /** The characters a threshold may not hold, in the order they are looked for, with their messages. */
-export const REFUSED_CHARACTERS: readonly (readonly [character: string, message: () => string])[] = [
+const REFUSED_CHARACTERS: readonly (readonly [character: string, message: () => string])[] = [
   ['-', NO_NEGATIVE],
   ['.', NO_DECIMAL],
   [',', NO_COMMA],

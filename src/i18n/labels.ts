@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { SETTINGS } from '../shell/config';
+import { SETTINGS } from '../config/settings';
 import { setLanguage, t } from './locale';
 
 /**

@@ -15,6 +15,7 @@ import { listenBackKey } from '../shell/backKey';
 import { open, reset } from '../shell/navigation';
 import { ScreenLife } from '../shell/ScreenLife';
 import type { ScreenProps } from '../shell/screenProps';
+import { readInTurn } from '../shell/screenSteps';
 import { HeaderBar } from '../ui/HeaderBar';
 import { IconButton } from '../ui/IconButton';
 import { LoadingView } from '../ui/LoadingView';
@@ -27,7 +28,7 @@ import { TextInput } from '../ui/Text';
 import type { Column1 } from './ranking';
 import { RankingList } from './RankingList';
 import { SideDrawer, type DrawerEntry } from './SideDrawer';
-import { asTabKind, TABS, type TabKind } from './tabs';
+import { asTabKind, TABS, type TabKind } from '../model/tabs';
 
 type Props = ScreenProps<'leaderBoard'>;
 
@@ -149,16 +150,15 @@ export class LeaderBoardScreen extends Component<Props, LeaderBoardState> {
     // one drawing, so the screen and its list are drawn once, not once per step.
     const shown: Partial<LeaderBoardState> = {};
     try {
-      const storedName = await life.wait(SessionStore.read('uName'));
-      shown.userId = storedName ?? this.state.userId;
-      const languageFormat = await life.wait(SessionStore.read('languageFormat'));
-      setLocale(languageFormat);
-      shown.language = languageFormat ?? undefined;
-      shown.isAnimating = false;
-      shown.timeFormat = await life.wait(SessionStore.read('TF'));
-      const storedColumn = await life.wait(SessionStore.read('col1'));
-      if (storedColumn === null) await life.wait(SessionStore.write('col1', 'StoreName'));
-      shown.column1Select = storedColumn ?? 'StoreName';
+      const { col1 } = await readInTurn(life, ['uName', 'languageFormat', 'TF', 'col1'], (key, value) => {
+        if (key === 'uName') shown.userId = value ?? this.state.userId;
+        else if (key === 'languageFormat') {
+          setLocale(value);
+          Object.assign(shown, { language: value ?? undefined, isAnimating: false });
+        } else if (key === 'TF') shown.timeFormat = value;
+      });
+      if (col1 === null) await life.wait(SessionStore.write('col1', 'StoreName'));
+      shown.column1Select = col1 ?? 'StoreName';
     } catch {
       // The sequence stops at the step whose storage access failed, but never behind the indicator.
       await life.apply({ ...shown, isAnimating: false });

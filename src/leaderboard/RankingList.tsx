@@ -7,20 +7,18 @@ import {
   getDayPartStores,
   getDayStores,
   getHourStores,
-  queryUserName,
   requestCredentials,
   type RankingRequest,
 } from '../session/client';
 import { CATCH_ERROR_MSG, NOT_VALID_MSG } from '../session/messages';
-import { rejectedToken } from '../session/recovery';
-import { renewal, RequestRunner } from '../session/request';
-import { replyOrSend } from '../session/requestAhead';
-import { sessionGeneration } from '../session/sessionEnd';
+import { rejectedToken } from '../shell/recovery';
+import { RequestRunner } from '../shell/request';
+import { readInTurn, tokenRenewal, withEntries, type Entries } from '../shell/screenSteps';
+import { answers, replyOrSend } from '../session/answers';
 import { SessionStore, type SessionEntries } from '../session/SessionStore';
-import { loadLaterScreensSoon } from '../shell/laterScreens';
-import { open } from '../shell/navigation';
+import { listShown } from '../shell/listShown';
 import { ScreenLife } from '../shell/ScreenLife';
-import { sendRecordAhead } from '../storeboard/recordAhead';
+import { openStoreBoard } from '../storeboard';
 import { LoadingView } from '../ui/LoadingView';
 import { showAlertMessage } from '../ui/MessageBox';
 import { SharedStyles } from '../ui/SharedStyles';
@@ -38,7 +36,7 @@ import {
 } from './ranking';
 import { NoRankingData, RankingHeader, RankingRowView, ROW_HEIGHT } from './RankingListView';
 import { claimFirstRanking, type SentRanking } from './firstRanking';
-import type { TabKind } from './tabs';
+import type { TabKind } from '../model/tabs';
 
 export interface RankingListProps {
   /** Which ranking this list shows: its request, its period figures and its kept answers. */
@@ -93,15 +91,15 @@ const getItemLayout = (_rows: ArrayLike<RankingRow> | null | undefined, index: n
   index,
 });
 
-/** The entries the list's first reads take, in their order. */
-const FIRST_READS = ['JWT', 'uName', 'TF', 'col1', 'col2'] as const;
+/** What the first fetch goes with: the stored entries the list reads, column choices at hand. */
+type FirstEntries = Entries<'JWT' | 'uName' | 'TF'> & { col1: Column1; col2: Column2 };
 
 /**
  * The first reads' entries, when the reads made at start have them all; null when the list must
  * read, and also when a column choice is missing, since its default is written first.
  */
-function knownFirstEntries() {
-  const known = SessionStore.knownNow(FIRST_READS);
+function knownFirstEntries(): FirstEntries | null {
+  const known = SessionStore.knownNow(['JWT', 'uName', 'TF', 'col1', 'col2']);
   if (known === null || known.col1 === null || known.col2 === null) return null;
   return { ...known, col1: known.col1, col2: known.col2 };
 }
@@ -143,19 +141,7 @@ export class RankingList extends Component<RankingListProps, RankingListState> {
     const sent = claimFirstRanking();
     if (this.props.variant === 'daypart') this.sentAtStart = sent;
     hideKeyboard();
-    const known = knownFirstEntries();
-    if (known === null) {
-      void this.runFirstShow();
-      return;
-    }
-    // The reads made at start gave what the first reads would: the fetch starts in this drawing.
-    this.firstShown = {
-      ...requestCredentials(known),
-      timeFormat: known.TF,
-      column1Select: known.col1,
-      column2Select: known.col2,
-    };
-    this.fetch();
+    withEntries(knownFirstEntries() ?? this.readFirstEntries(), this.firstFetch, () => void this.firstReadsFailed());
   }
 
   componentDidUpdate(prevProps: RankingListProps, prevState: RankingListState) {
@@ -164,7 +150,7 @@ export class RankingList extends Component<RankingListProps, RankingListState> {
     if (prevProps !== this.props) this.respondToParameters();
     // The list has drawn what its fetch gave: the other screens can load now, before anyone
     // opens one, once this drawing is on the display.
-    if (prevState.isAnimating && !this.state.isAnimating) loadLaterScreensSoon();
+    if (prevState.isAnimating && !this.state.isAnimating) listShown();
   }
 
   componentWillUnmount() {
@@ -176,32 +162,35 @@ export class RankingList extends Component<RankingListProps, RankingListState> {
     return PERIOD_MEMBER[this.props.variant];
   }
 
-  private async runFirstShow() {
+  /** The first reads in their order, the column choices' defaults written where none is stored. */
+  private async readFirstEntries(): Promise<FirstEntries> {
     const { life } = this;
-    let column1Select: Column1 = 'StoreName';
-    let column2Select: Column2 = 'Total';
-    try {
-      const JWT = (await life.wait(SessionStore.read('JWT'))) ?? '';
-      const uName = queryUserName((await life.wait(SessionStore.read('uName'))) ?? '');
-      const timeFormat = await life.wait(SessionStore.read('TF'));
-      const storedColumn1 = await life.wait(SessionStore.read('col1'));
-      if (storedColumn1 !== null) {
-        column1Select = storedColumn1;
-        const storedColumn2 = await life.wait(SessionStore.read('col2'));
-        if (storedColumn2 !== null) column2Select = storedColumn2;
-        else await life.wait(keepChoice('col2', 'Total'));
-      } else {
-        await life.wait(keepChoice('col1', 'StoreName'));
-      }
-      // Shown with the fetch's first step, in one drawing: both stand behind the indicator.
-      this.firstShown = { JWT, uName, timeFormat, column1Select, column2Select };
-    } catch {
-      // Without its entries the list cannot ask for anything: say so instead of loading forever.
-      await life.apply({ isAnimating: false });
-      showAlertMessage(CATCH_ERROR_MSG());
-      return;
+    const read = await readInTurn(life, ['JWT', 'uName', 'TF', 'col1']);
+    if (read.col1 === null) {
+      await life.wait(keepChoice('col1', 'StoreName'));
+      // "col2" is not read then: the second column keeps its default.
+      return { ...read, col1: 'StoreName', col2: 'Total' };
     }
+    const col2 = await life.wait(SessionStore.read('col2'));
+    if (col2 === null) await life.wait(keepChoice('col2', 'Total'));
+    return { ...read, col1: read.col1, col2: col2 ?? 'Total' };
+  }
+
+  /** What the first reads gave is shown with the fetch's first step, in one drawing. */
+  private firstFetch = (entries: FirstEntries) => {
+    this.firstShown = {
+      ...requestCredentials(entries),
+      timeFormat: entries.TF,
+      column1Select: entries.col1,
+      column2Select: entries.col2,
+    };
     this.fetch();
+  };
+
+  /** Without its entries the list cannot ask for anything: it says so instead of loading forever. */
+  private async firstReadsFailed() {
+    await this.life.apply({ isAnimating: false });
+    showAlertMessage(CATCH_ERROR_MSG());
   }
 
   /** The fetch of this list's variant. */
@@ -223,15 +212,14 @@ export class RankingList extends Component<RankingListProps, RankingListState> {
     this.props.setShowSearchState();
     const { uName, JWT, column2Select } = this.state;
     const { variant } = this.props;
-    const generation = sessionGeneration();
-    let ranked: readonly RankingRow[] = [];
+    const session = answers.session();
     const sent = this.sentAtStart;
     this.sentAtStart = null;
     await this.requests.run(
       () => replyOrSend(sent, { uName, JWT }, () => request(uName, JWT)),
       {
-        answer: (rows) => {
-          if (rows.length === 0) {
+        answer: (_rows, ranked: readonly RankingRow[] | null) => {
+          if (ranked === null) {
             this.fail(NOT_VALID_MSG());
             return;
           }
@@ -243,18 +231,13 @@ export class RankingList extends Component<RankingListProps, RankingListState> {
           this.stopLoading();
           void rejectedToken(this.life, this.state.language, this.state.timeFormat);
         },
-        expired: renewal({
-          setLoading: (isAnimating) => this.setState({ isAnimating }),
-          setToken: (token) => this.setState({ JWT: token ?? '' }),
-          repeat: () => this.fetch(),
-        }),
+        expired: tokenRenewal(this, () => this.fetch()),
         serverFault: () => this.fail(CATCH_ERROR_MSG()),
         noAnswer: () => this.fail(CATCH_ERROR_MSG()),
       },
-      // The kept answers follow every successful fetch, also one whose list has closed.
-      (rows) => {
-        if (rows.length > 0) ranked = replaceMasters(variant, rows, column2Select, generation).rankedStores;
-      },
+      // The kept answers follow every successful fetch, also one whose list has closed; an empty
+      // answer replaces nothing.
+      (rows) => (rows.length > 0 ? replaceMasters(variant, rows, column2Select, session).rankedStores : null),
     );
   }
 
@@ -321,10 +304,8 @@ export class RankingList extends Component<RankingListProps, RankingListState> {
   };
 
   navigateStoreBoard = (row: RankingRow) => {
-    // Its record is asked for at once; the board takes that answer if its own request is the same.
-    sendRecordAhead(row);
     // The row goes on whole; the store board reads its StoreUID and StoreName.
-    open('storeBoard', { rowData: row, currTab: this.props.currTab });
+    openStoreBoard(row, this.props.currTab);
   };
 
   _keyExtractor = (row: RankingRow) => String(row.StoreUID);

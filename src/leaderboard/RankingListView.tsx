@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-menu';
 
 import { t } from '../i18n/locale';
+import { textOf } from '../model/values';
 import { NO_DATA } from '../session/messages';
 import { SharedStyles } from '../ui/SharedStyles';
 import { COLORS } from '../ui/theme';
@@ -11,7 +12,6 @@ import { Text } from '../ui/Text';
 import { formatTimeValue } from '../ui/timeValue';
 import {
   metricOf,
-  textOf,
   type Column1,
   type Column2,
   type PeriodMember,

@@ -1,25 +1,25 @@
+import type { ReceivedRankingRow } from '../model/wire';
+import { answers, type Sent } from '../session/answers';
 import { getDayPartStores, type Reply } from '../session/client';
-import { RequestAhead, type SentAhead } from '../session/requestAhead';
-import type { ReceivedRankingRow } from '../session/wire';
 
 /** What a daypart ranking request is sent with. */
-export interface RankingParams {
+interface RankingParams {
   uName: string;
   JWT: string;
 }
 
 /** A daypart ranking request sent with these entries. */
-export type SentRanking = SentAhead<RankingParams, Reply<ReceivedRankingRow[]>>;
+export type SentRanking = Sent<RankingParams, Reply<ReceivedRankingRow[]>>;
 
 /**
  * The daypart ranking asked for at start, before the app's screens have loaded: with a stored
  * token the first scene is the leaderboard, whose daypart list sends exactly this request once
  * its first reads are done.
  */
-const atStart = new RequestAhead<RankingParams, Reply<ReceivedRankingRow[]>>();
+const FIRST_RANKING = 'ranking.atStart';
 
 export function sendFirstRanking(uName: string, JWT: string): void {
-  atStart.send({ uName, JWT }, getDayPartStores(uName, JWT));
+  answers.hold(FIRST_RANKING, { uName, JWT }, getDayPartStores(uName, JWT));
 }
 
 /**
@@ -27,5 +27,5 @@ export function sendFirstRanking(uName: string, JWT: string): void {
  * that no other list and no later fetch ever takes that answer.
  */
 export function claimFirstRanking(): SentRanking | null {
-  return atStart.claim();
+  return answers.claim(FIRST_RANKING);
 }

@@ -1,7 +1,9 @@
-import { onSessionEnd, sessionGeneration } from '../session/sessionEnd';
+import { answers } from '../session/answers';
 import type { Column1, Column2 } from '../session/SessionStore';
-import type { ReceivedRankingRow } from '../session/wire';
-import type { TabKind } from './tabs';
+import type { ReceivedRankingRow } from '../model/wire';
+import type { TabKind } from '../model/tabs';
+import { readNumber, textOf } from '../model/values';
+import { byNameAtoZ, byNumberHighestFirst, byValueHighestFirst } from './rankSort';
 
 /**
  * The data side of the ranking lists: the rows as the service sends them, the kept answers of
@@ -25,20 +27,6 @@ export const PERIOD_MEMBER: Readonly<Record<TabKind, PeriodMember>> = Object.fre
   hour: 'Hour',
 });
 
-/** A figure sent as a JSON number or as a text holding one; NaN when it is neither. */
-export function readNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return Number.NaN;
-}
-
-/** A member shown or searched as text: a text as it is, a number written out, anything else empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
-
 /** The row's figure m (`Total` or `Car`) of its period. */
 export function metricOf(row: RankingRow, period: PeriodMember, metric: Column2): number {
   const figures = row[period];
@@ -46,140 +34,6 @@ export function metricOf(row: RankingRow, period: PeriodMember, metric: Column2)
   return readNumber((figures as Record<string, unknown>)[metric]);
 }
 
-/*
- * The sorts gather the rows by their key, in the order met, and then put the distinct keys in
- * order: no comparison of two rows runs in script, and rows with equal keys keep their order,
- * as in a stable sort.
- */
-
-interface Grouped<K> {
-  /** The rows of each key, in the order met. */
-  groups: Map<K, RankingRow[]>;
-  /** The distinct keys, in the order met. */
-  keys: K[];
-}
-
-function groupedByKey<K>(
-  rows: readonly RankingRow[],
-  keyOf: (row: RankingRow, position: number) => K,
-): Grouped<K> {
-  const groups = new Map<K, RankingRow[]>();
-  const keys: K[] = [];
-  for (let position = 0; position < rows.length; position += 1) {
-    const row = rows[position];
-    const key = keyOf(row, position);
-    const group = groups.get(key);
-    if (group) {
-      group.push(row);
-    } else {
-      groups.set(key, [row]);
-      keys.push(key);
-    }
-  }
-  return { groups, keys };
-}
-
-function joined<K>(groups: Map<K, RankingRow[]>, keys: Iterable<K>): RankingRow[] {
-  const rows: RankingRow[] = [];
-  for (const key of keys) for (const row of groups.get(key) ?? []) rows.push(row);
-  return rows;
-}
-
-/**
- * Name order kept as numbers. Sorting texts costs far more than sorting numbers, so the first name
- * sort over a set of rows gives each row the rank of its lower-cased name in that set (equal
- * names, equal ranks); later name sorts over the same rows, or over any part of them (a search
- * result), sort those ranks instead. Ranks from two different sets are never mixed.
- */
-interface NameRank {
-  /** Which ranking gave the rank. */
-  set: object;
-  rank: number;
-}
-const NAME_RANKS = new WeakMap<RankingRow, NameRank>();
-
-/** The kept ranks of the rows, when one ranking covers them all. */
-function keptNameRanks(rows: readonly RankingRow[]): number[] | null {
-  const set = rows.length > 0 ? NAME_RANKS.get(rows[0])?.set : undefined;
-  if (!set) return null;
-  const ranks = new Array<number>(rows.length);
-  for (let position = 0; position < rows.length; position += 1) {
-    const kept = NAME_RANKS.get(rows[position]);
-    if (kept?.set !== set) return null;
-    ranks[position] = kept.rank;
-  }
-  return ranks;
-}
-
-/** Ranks the rows' names lower-cased, A to Z code unit by code unit (no locale collation). */
-function rankNames(rows: readonly RankingRow[]): number[] {
-  const { groups, keys } = groupedByKey(rows, (row) => textOf(row.StoreName).toLowerCase());
-  const set = {};
-  keys.sort().forEach((key, rank) => {
-    for (const row of groups.get(key) ?? []) NAME_RANKS.set(row, { set, rank });
-  });
-  return rows.map((row) => NAME_RANKS.get(row)?.rank ?? 0);
-}
-
-/** Names A to Z, rows with equal names keeping their order. */
-function byNameAtoZ(rows: readonly RankingRow[]): RankingRow[] {
-  const ranks = keptNameRanks(rows) ?? rankNames(rows);
-  // Highest first of the negated ranks is the lowest rank first.
-  return byDistinctValueHighestFirst(
-    rows,
-    ranks.map((rank) => -rank),
-  );
-}
-
-/**
- * Highest number first. A value that does not read as a number has no place among the others;
- * those rows come after all the numbers, in their order. Suits values that repeat, as times in
- * seconds and car counts do: the work grows with the number of distinct values.
- */
-function byValueHighestFirst(rows: readonly RankingRow[], values: readonly number[]): RankingRow[] {
-  const { groups, keys } = groupedByKey(rows, (_row, position) => values[position]);
-  // A typed array sorts by numeric value, natively, and puts NaN last; reversed, NaN stands first.
-  const distinct = new Float64Array(keys).sort().reverse();
-  const firstNumber = distinct.findIndex((value) => !Number.isNaN(value));
-  if (firstNumber === 0) return joined(groups, distinct);
-  const numbers = firstNumber < 0 ? [] : distinct.subarray(firstNumber);
-  return joined(groups, [...numbers, Number.NaN]);
-}
-
-/** Room for a row's position beside its value in one number (2^21 rows, values below 2^31). */
-const POSITIONS = 2 ** 21;
-const PACKABLE = 2 ** 31;
-
-/**
- * The same order for values that are mostly distinct, as store numbers are. When every value is a
- * whole number of moderate size, value and position are packed into one number, so that the typed
- * array's own numeric sort orders by value and, among equal values, by position; otherwise the
- * rows are grouped as above.
- */
-function byDistinctValueHighestFirst(rows: readonly RankingRow[], values: readonly number[]): RankingRow[] {
-  if (rows.length > POSITIONS) return byValueHighestFirst(rows, values);
-  const packed = new Float64Array(rows.length);
-  for (let position = 0; position < rows.length; position += 1) {
-    const value = values[position];
-    if (!Number.isInteger(value) || Math.abs(value) >= PACKABLE) return byValueHighestFirst(rows, values);
-    // The earlier position gets the higher remainder, so it comes first once reversed.
-    packed[position] = value * POSITIONS + (POSITIONS - 1 - position);
-  }
-  packed.sort();
-  const ordered = new Array<RankingRow>(rows.length);
-  for (let rank = 0; rank < rows.length; rank += 1) {
-    const code = packed[rows.length - 1 - rank];
-    const remainder = code - Math.floor(code / POSITIONS) * POSITIONS;
-    ordered[rank] = rows[POSITIONS - 1 - remainder];
-  }
-  return ordered;
-}
-
-const byNumberHighestFirst = (rows: readonly RankingRow[]) =>
-  byDistinctValueHighestFirst(
-    rows,
-    rows.map((row) => readNumber(row.StoreNumber)),
-  );
 const reversed = (rows: readonly RankingRow[]) => [...rows].reverse();
 
 export function byMetricHighestFirst(
@@ -281,34 +135,28 @@ const NO_MASTERS: Masters = Object.freeze({
 /**
  * The last answer of each kind, kept for the user's session: a new list of a kind starts with
  * them, and every successful fetch of the kind replaces them, also one that completes after its
- * list has closed. They are forgotten when the session ends, so the next user never sees them.
+ * list has closed. They go with the session's end, so the next user never sees them.
  */
-const MASTERS: Record<TabKind, Masters> = { daypart: NO_MASTERS, day: NO_MASTERS, hour: NO_MASTERS };
-
-onSessionEnd(() => {
-  MASTERS.daypart = NO_MASTERS;
-  MASTERS.day = NO_MASTERS;
-  MASTERS.hour = NO_MASTERS;
-});
+const mastersName = (kind: TabKind) => `ranking.masters.${kind}`;
 
 export function mastersOf(kind: TabKind): Masters {
-  return MASTERS[kind];
+  return answers.kept<Masters>(mastersName(kind)) ?? NO_MASTERS;
 }
 
 /**
  * Replaces the kept answers of a kind; they are frozen, as nothing may reorder them. An answer to
- * a request of an earlier session (`generation`, taken when it was sent) is not kept.
+ * a request of an earlier session (`session`, taken when it was sent) is not kept.
  */
 export function replaceMasters(
   kind: TabKind,
   received: readonly RankingRow[],
   metric: Column2,
-  generation = sessionGeneration(),
+  session = answers.session(),
 ): Masters {
   const masters: Masters = {
     rankedStores: Object.freeze(byMetricHighestFirst(received, PERIOD_MEMBER[kind], metric)),
     receivedStores: Object.freeze([...received]),
   };
-  if (generation === sessionGeneration()) MASTERS[kind] = masters;
+  answers.keep(mastersName(kind), masters, session);
   return masters;
 }

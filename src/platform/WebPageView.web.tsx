@@ -6,7 +6,7 @@ import type { WebPageViewProps } from './webPageViewProps';
 export type { WebPageViewProps } from './webPageViewProps';
 
 /** How long the page's server may take to answer before the page counts as not loaded. */
-export const ANSWER_TIMEOUT_MS = 15_000;
+const ANSWER_TIMEOUT_MS = 15_000;
 
 /**
  * The frame may run the page's scripts and send its form, and nothing more: without
@@ -21,7 +21,7 @@ export const FRAME_SANDBOX = 'allow-scripts allow-forms';
  * answer, a status of 400 and above is a failure; where it does not, the app can only tell
  * whether an answer came at all.
  */
-export async function pageAnswers(uri: string, signal: AbortSignal): Promise<boolean> {
+async function pageAnswers(uri: string, signal: AbortSignal): Promise<boolean> {
   const timedOut = new AbortController();
   const stop = () => timedOut.abort();
   signal.addEventListener('abort', stop);

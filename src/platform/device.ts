@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 import { Platform } from 'react-native';
 
-import { SETTINGS } from '../shell/config';
+import { SETTINGS } from '../config/settings';
 
 /** The phone's unique identifier, as the push-registration service knows it. */
 export async function getDeviceId(): Promise<string> {

@@ -1,4 +1,4 @@
-import { SETTINGS } from '../shell/config';
+import { SETTINGS } from '../config/settings';
 
 const DEVICE_KEY = 'qor.deviceId';
 

@@ -1,13 +1,18 @@
 import { getDeviceId } from '../platform/device';
-import { SETTINGS } from '../shell/config';
-import { PUSH_STREAM_PATH } from '../session/wire';
+import { SETTINGS } from '../config/settings';
+import { PUSH_STREAM_PATH } from '../model/wire';
+import { onSessionEnd } from '../session/sessionEnd';
+import { SessionStore } from '../session/SessionStore';
 import type { PushConfiguration } from './pushTypes';
 
 /**
- * The browser's push service: the push-registration host's event stream for this device. While
- * the page is visible a message is a foreground notification; while it is hidden the browser
- * shows it (when the user allowed notifications) and a click on it is the tap. The stream is
- * opened once and reopened by itself after a failure, later each time, at most every 30 s.
+ * The browser's push service: the push-registration host's event stream for this device and the
+ * signed-in user. While the page is visible a message is a foreground notification; while it is
+ * hidden the browser shows it (when the user allowed notifications) and a click on it is the tap.
+ * An event stream cannot send the session token, so each opening first trades the stored token for
+ * a ticket. Without a token nothing is opened until a later configuration (the screens after a
+ * login) finds one; the end of the session closes the stream. After a failure the stream is opened
+ * again by itself, later each time, at most every 30 s.
  */
 let current: PushConfiguration | null = null;
 let channel: PushChannel | null = null;
@@ -22,30 +27,86 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 const pageHidden = (): boolean => typeof document !== 'undefined' && document.visibilityState === 'hidden';
 
-function streamAddress(device: string): string {
-  const origin = new URL(SETTINGS.PUSH_REGISTRATION_URL).origin;
-  return `${origin}${PUSH_STREAM_PATH}?device=${encodeURIComponent(device)}`;
+const streamOrigin = () => new URL(SETTINGS.PUSH_REGISTRATION_URL).origin;
+
+function streamAddress(device: string, ticket: string): string {
+  return `${streamOrigin()}${PUSH_STREAM_PATH}?device=${encodeURIComponent(device)}&ticket=${encodeURIComponent(ticket)}`;
+}
+
+/** A ticket for one opening of the device's stream, bought with the token; null when refused. */
+async function streamTicket(device: string, token: string): Promise<string | null> {
+  const answer = await fetch(streamOrigin() + PUSH_STREAM_PATH, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', AuthJWT: token },
+    body: JSON.stringify({ device }),
+  });
+  if (!answer.ok) return null;
+  const body: unknown = await answer.json();
+  return isRecord(body) && typeof body.ticket === 'string' ? body.ticket : null;
 }
 
 class PushChannel {
   private source: EventSource | null = null;
+  /** An opening under way, from the token's read to the stream's creation. */
+  private opening = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
   private failures = 0;
+  /** Counts the session ends, so that an opening begun before one is dropped. */
+  private session = 0;
   private readonly seen = new Set<string>();
 
-  start(): void {
-    getDeviceId().then(
-      (device) => this.connect(device),
-      // Without an identifier the service cannot address this browser.
-      () => undefined,
-    );
+  constructor() {
+    onSessionEnd(() => this.stop());
   }
 
-  private connect(device: string): void {
+  /** Opens the stream unless it is open or being opened. */
+  wake(): void {
+    if (this.source || this.opening) return;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    void this.open();
+  }
+
+  private stop(): void {
+    this.session += 1;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.source?.close();
+    this.source = null;
+    this.failures = 0;
+  }
+
+  private async open(): Promise<void> {
+    const session = this.session;
+    this.opening = true;
+    let device: string;
+    let ticket: string | null = null;
+    try {
+      device = await getDeviceId();
+      const token = await SessionStore.readOrNull('JWT');
+      // Signed out: nothing to listen to until a configuration after a login.
+      if (!token) return;
+      ticket = await streamTicket(device, token).catch(() => null);
+    } catch {
+      // Without an identifier the service cannot address this browser.
+      return;
+    } finally {
+      this.opening = false;
+    }
+    if (session !== this.session) return;
+    if (ticket === null) {
+      this.retry();
+      return;
+    }
+    this.connect(device, ticket);
+  }
+
+  private connect(device: string, ticket: string): void {
     let source: EventSource;
     try {
-      source = new EventSource(streamAddress(device));
+      source = new EventSource(streamAddress(device, ticket));
     } catch {
-      this.retry(device);
+      this.retry();
       return;
     }
     this.source = source;
@@ -54,17 +115,22 @@ class PushChannel {
     };
     source.onmessage = (event: MessageEvent) => this.receive(event.data);
     source.onerror = () => {
-      // The browser's own retry would keep its fixed pace; the channel sets its own.
+      // The browser's own retry would reuse a ticket that is spent, at its fixed pace.
       source.close();
-      if (this.source === source) this.source = null;
-      this.retry(device);
+      if (this.source !== source) return;
+      this.source = null;
+      this.retry();
     };
   }
 
-  private retry(device: string): void {
+  private retry(): void {
     const delay = Math.min(MAX_RETRY_MS, FIRST_RETRY_MS * 2 ** this.failures);
     this.failures = Math.min(this.failures + 1, 16);
-    setTimeout(() => this.connect(device), delay);
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.open();
+    }, delay);
   }
 
   /** A message seen before is dropped; the oldest ids are forgotten first. */
@@ -121,9 +187,9 @@ function showInBrowser(id: string, details: unknown): boolean {
 
 export function configurePushService(config: PushConfiguration): void {
   current = config;
-  if (channel || typeof EventSource === 'undefined') return;
-  channel = new PushChannel();
-  channel.start();
+  if (typeof EventSource === 'undefined') return;
+  channel ??= new PushChannel();
+  channel.wake();
 }
 
 /** "active" while the page is visible, "background" while it is hidden. */

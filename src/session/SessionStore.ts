@@ -1,7 +1,8 @@
 import { secureStorage } from '../platform/secureStorage';
 import { plainStorage } from '../platform/storage';
 import { onOutsideStorageChange } from '../platform/storageChanges';
-import { SETTINGS } from '../shell/config';
+import { SETTINGS } from '../config/settings';
+import { answers } from './answers';
 import { decrypt, encrypt } from './codec';
 
 /** What column 1 of the rankings shows, sorts by and searches. */
@@ -56,28 +57,26 @@ const SECURE_KEYS: ReadonlySet<SessionKey> = new Set<SessionKey>(['JWT', 'passwo
 const backendFor = (key: SessionKey) => (SECURE_KEYS.has(key) ? secureStorage : plainStorage);
 
 /**
- * The entries read all at once at start (`SessionStore.readAtStart`), as the storage gave them. Each stands for
- * a read of its entry made now as long as nothing has changed it since: a write or a remove of the
- * entry drops it first, a change by anyone else (another tab of the web app) drops them all, and a
- * read that failed is not kept, so a later read asks the storage again. Reads never change the
- * storage, so serving them from here is the same as reading when asked, minus the wait.
+ * The entries read all at once at start (`SessionStore.readAtStart`) are held with the app's other
+ * answers, as the storage gave them. Each stands for a read of its entry made now as long as
+ * nothing has changed it since: a write or a remove of the entry lets it go first, a change by
+ * anyone else (another tab of the web app) lets them all go, and a read that failed is not held,
+ * so a later read asks the storage again. Reads never change the storage, so serving them from
+ * there is the same as reading when asked, minus the wait.
  */
-const readsAtStart = new Map<SessionKey, Promise<string | null>>();
-/** The reads at start that have come in, with what they gave; dropped with their read. */
-const givenAtStart = new Map<SessionKey, string | null>();
+const READ_AT_START = 'storage.';
+const readAtStartName = (key: SessionKey) => `${READ_AT_START}${key}`;
 
 function forgetReadAtStart(key: SessionKey): void {
-  readsAtStart.delete(key);
-  givenAtStart.delete(key);
+  answers.forget(readAtStartName(key));
 }
 
-onOutsideStorageChange(() => {
-  readsAtStart.clear();
-  givenAtStart.clear();
-});
+onOutsideStorageChange(() => answers.forget((name) => name.startsWith(READ_AT_START)));
 
 function storedText(key: SessionKey): Promise<string | null> {
-  return readsAtStart.get(key) ?? backendFor(key).getItem(key);
+  return (
+    answers.claim<object, string | null>(readAtStartName(key))?.reply ?? backendFor(key).getItem(key)
+  );
 }
 
 export interface Credentials {
@@ -100,21 +99,11 @@ export const SessionStore = {
 
   /**
    * Starts the reads of these entries together, for the first screens, whose sequences then find
-   * them done instead of waiting for each in turn. Nothing else changes: see `readsAtStart` above.
+   * them done instead of waiting for each in turn. Nothing else changes: see `READ_AT_START` above.
    */
   readAtStart(keys: readonly SessionKey[]): void {
     for (const key of keys) {
-      const pending = backendFor(key).getItem(key);
-      forgetReadAtStart(key);
-      readsAtStart.set(key, pending);
-      pending.then(
-        (stored) => {
-          if (readsAtStart.get(key) === pending) givenAtStart.set(key, stored);
-        },
-        () => {
-          if (readsAtStart.get(key) === pending) forgetReadAtStart(key);
-        },
-      );
+      answers.hold(readAtStartName(key), {}, backendFor(key).getItem(key), { once: false });
     }
   },
 
@@ -126,9 +115,9 @@ export const SessionStore = {
   knownNow<K extends SessionKey>(keys: readonly K[]): { [P in K]: SessionEntries[P] | null } | null {
     const known = {} as { [P in K]: SessionEntries[P] | null };
     for (const key of keys) {
-      if (!givenAtStart.has(key)) return null;
-      const stored = givenAtStart.get(key) ?? null;
-      known[key] = stored === null ? null : DECODE[key](stored);
+      const given = answers.givenNow<string | null>(readAtStartName(key));
+      if (given === null) return null;
+      known[key] = given.value === null ? null : DECODE[key](given.value);
     }
     return known;
   },

@@ -1,4 +1,4 @@
-import { SETTINGS } from '../shell/config';
+import { SETTINGS } from '../config/settings';
 
 /** The version text of the About card. */
 export const APP_VERSION: string = SETTINGS.APP_VERSION;

@@ -1,21 +1,19 @@
+import { answers } from './answers';
+
+/** What closes with a session beyond the kept answers, e.g. the browser's push channel. */
+const closers = new Set<() => void>();
+
+/** Registers what is to close at each session's end; the floors above cannot be called from here. */
+export function onSessionEnd(close: () => void): void {
+  closers.add(close);
+}
+
 /**
- * The end of a user's session (a logout, or a refused token that sends the user back to the
- * login). What the app keeps in memory for one user registers here to be forgotten then, so that
- * the next user never sees it. The generation tells a completion that arrives late whether the
- * session it was started in is still the current one.
+ * The end of a user's session: a logout, or a refused token that sends the user back to the
+ * login. What the app holds in memory for that user is forgotten in one step, so that the next
+ * user never sees it; an answer that comes in later is not kept (see `answers.keep`).
  */
-const listeners = new Set<() => void>();
-let generation = 0;
-
-export function onSessionEnd(listener: () => void): void {
-  listeners.add(listener);
-}
-
 export function endSession(): void {
-  generation += 1;
-  for (const listener of listeners) listener();
-}
-
-export function sessionGeneration(): number {
-  return generation;
+  answers.forgetAll();
+  for (const close of closers) close();
 }

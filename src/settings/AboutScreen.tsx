@@ -7,7 +7,7 @@ import { PUSH_MANAGER } from '../push/PushManager';
 import { APP_VERSION } from '../session/messages';
 import { SessionStore } from '../session/SessionStore';
 import { open } from '../shell/navigation';
-import { SETTINGS } from '../shell/config';
+import { SETTINGS } from '../config/settings';
 import { ScreenLife } from '../shell/ScreenLife';
 import type { ScreenProps } from '../shell/screenProps';
 import { ChoiceButtons } from '../ui/ChoiceButtons';

@@ -24,14 +24,14 @@ export interface WebPage {
   french: string;
 }
 
-export const FEEDBACK_PAGE: WebPage = Object.freeze({
+const FEEDBACK_PAGE: WebPage = Object.freeze({
   scene: 'feedback',
   title: 'FEEDBACK FORM',
   english: FEEDBACK_URL_EN,
   french: FEEDBACK_URL_FR,
 });
 
-export const USER_GUIDE_PAGE: WebPage = Object.freeze({
+const USER_GUIDE_PAGE: WebPage = Object.freeze({
   scene: 'userguide',
   title: 'User Guide',
   english: USER_GUIDE_URL_EN,
@@ -39,7 +39,7 @@ export const USER_GUIDE_PAGE: WebPage = Object.freeze({
 });
 
 /** The French page only for exactly "fr-FR"; every other language, or none, reads the English one. */
-export const pageAddress = (page: WebPage, language: string | undefined): string =>
+const pageAddress = (page: WebPage, language: string | undefined): string =>
   language === 'fr-FR' ? page.french : page.english;
 
 interface WebPageScreenProps {

@@ -1,6 +1,6 @@
-import type { AlertSettingRecord, AlertTab } from '../alerts/alertSetting';
-import type { TabKind } from '../leaderboard/tabs';
-import type { StoreRecord } from '../storeboard/storeRecord';
+import type { AlertSettingRecord, AlertTab } from '../model/alertSetting';
+import type { TabKind } from '../model/tabs';
+import type { StoreRecord } from '../model/storeRecord';
 
 /**
  * Every scene with the parameters its screen reads: adding a screen is one entry here (and one in

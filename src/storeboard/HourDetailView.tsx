@@ -2,15 +2,15 @@ import { Component } from 'react';
 import { View } from 'react-native';
 
 import { t } from '../i18n/locale';
-import { textOf } from '../leaderboard/ranking';
+import { textOf } from '../model/values';
 import { hideKeyboard } from '../platform/keyboard';
 import { getHourStores, queryUserName } from '../session/client';
 import { membersOf, parseJsonInOrder, type JsonInOrder } from '../session/jsonInOrder';
 import { CATCH_ERROR_MSG, NOT_VALID_MSG } from '../session/messages';
-import { rejectedTokenShort } from '../session/recovery';
-import { renewal, RequestRunner } from '../session/request';
-import { SessionStore } from '../session/SessionStore';
-import type { ReceivedRankingRow } from '../session/wire';
+import { rejectedTokenShort } from '../shell/recovery';
+import { RequestRunner } from '../shell/request';
+import { readInTurn, tokenRenewal } from '../shell/screenSteps';
+import type { ReceivedRankingRow } from '../model/wire';
 import { ScreenLife } from '../shell/ScreenLife';
 import { LoadingView } from '../ui/LoadingView';
 import { showAlertMessage, showShortMessage } from '../ui/MessageBox';
@@ -18,7 +18,7 @@ import { RefreshScroll } from '../ui/RefreshScroll';
 import { SharedStyles } from '../ui/SharedStyles';
 import { hourDetectorText, hourTotalText } from './detailValues';
 import { CarBox, DetailHeader, MetricRow } from './DetailTable';
-import type { StoreRecord } from './storeRecord';
+import type { StoreRecord } from '../model/storeRecord';
 
 export interface HourDetailProps {
   storeUID: StoreRecord['StoreUID'];
@@ -84,10 +84,8 @@ export class HourDetailView extends Component<HourDetailProps, HourDetailState> 
   private async runFirstShow() {
     const { life } = this;
     try {
-      const JWT = (await life.wait(SessionStore.read('JWT'))) ?? '';
-      const uName = queryUserName((await life.wait(SessionStore.read('uName'))) ?? '');
-      const timeFormat = await life.wait(SessionStore.read('TF'));
-      await life.apply({ JWT, uName, timeFormat });
+      const { JWT, uName, TF } = await readInTurn(life, ['JWT', 'uName', 'TF']);
+      await life.apply({ JWT: JWT ?? '', uName: queryUserName(uName ?? ''), timeFormat: TF });
     } catch {
       // Without its entries the view cannot ask for anything: say so instead of loading forever.
       await life.apply({ isAnimating: false });
@@ -106,11 +104,7 @@ export class HourDetailView extends Component<HourDetailProps, HourDetailState> 
       malformed: () => this.takeRow([]),
       notValid: () => this.failShort(),
       rejected: () => void rejectedTokenShort({ isClosed: this.life.isClosed, setLoading: this.setLoading }),
-      expired: renewal({
-        setLoading: this.setLoading,
-        setToken: (token) => this.setState({ JWT: token ?? '' }),
-        repeat: () => void this.getHourStoreData(),
-      }),
+      expired: tokenRenewal(this, () => void this.getHourStoreData()),
       serverFault: () => this.failShort(),
       otherStatus: () => this.failShort(),
       noAnswer: () => {

@@ -1,7 +1,7 @@
 import { Component } from 'react';
 import { View } from 'react-native';
 
-import type { AlertSettingRecord, AlertTab } from '../alerts/alertSetting';
+import type { AlertSettingRecord, AlertTab } from '../model/alertSetting';
 import { t } from '../i18n/locale';
 import { hideKeyboard } from '../platform/keyboard';
 import { SessionStore } from '../session/SessionStore';
@@ -24,7 +24,7 @@ import {
   timeAverageText,
 } from './detailValues';
 import { AlertControl, CarBox, DetailHeader, MetricRow, NoDetailData } from './DetailTable';
-import type { MetricEntry, MetricMember, SingleStoreRecord, StoreRecord } from './storeRecord';
+import type { MetricEntry, MetricMember, SingleStoreRecord, StoreRecord } from '../model/storeRecord';
 
 export interface SectionDetailProps {
   storeUID: StoreRecord['StoreUID'];

@@ -2,15 +2,16 @@ import { StatusBar } from 'expo-status-bar';
 import { Component } from 'react';
 
 import { setLocale, t } from '../i18n/locale';
-import { asTabKind, TABS, type TabKind } from '../leaderboard/tabs';
-import { textOf } from '../leaderboard/ranking';
+import { asTabKind, TABS, type TabKind } from '../model/tabs';
+import { textOf } from '../model/values';
 import { hideKeyboard } from '../platform/keyboard';
 import { PUSH_MANAGER } from '../push/PushManager';
 import { getSpecificStoreData, requestCredentials } from '../session/client';
 import { CATCH_ERROR_MSG, NOT_VALID_MSG, OBJ_REF_ERROR } from '../session/messages';
-import { rejectedToken } from '../session/recovery';
-import { renewal, RequestRunner } from '../session/request';
-import { replyOrSend } from '../session/requestAhead';
+import { rejectedToken } from '../shell/recovery';
+import { RequestRunner } from '../shell/request';
+import { readInTurn, tokenRenewal, withEntries, type Entries } from '../shell/screenSteps';
+import { replyOrSend } from '../session/answers';
 import { SessionStore } from '../session/SessionStore';
 import { open } from '../shell/navigation';
 import { ScreenLife } from '../shell/ScreenLife';
@@ -23,7 +24,7 @@ import { TabBar } from '../ui/TabBar';
 import { HourDetailView } from './HourDetailView';
 import { DayDetailView, DaypartDetailView } from './SectionDetailView';
 import { BOARD_READS, claimSentRecord, type SentRecord } from './recordAhead';
-import { boardStore, storeUIDOf, type SingleStoreRecord, type StoreRecord } from './storeRecord';
+import { boardStore, storeUIDOf, type SingleStoreRecord, type StoreRecord } from '../model/storeRecord';
 
 type Props = ScreenProps<'storeBoard'>;
 
@@ -78,7 +79,7 @@ export class StoreBoardScreen extends Component<Props, StoreBoardState> {
       showFullMessage(t('Alert'), alertMessage, 'OK');
     }
     PUSH_MANAGER();
-    void this.refreshData();
+    this.refreshData();
   }
 
   componentWillUnmount() {
@@ -90,29 +91,23 @@ export class StoreBoardScreen extends Component<Props, StoreBoardState> {
   }
 
   /** Reads the token, the user name and the language anew, then fetches the record. */
-  refreshData = async () => {
-    try {
-      const entries = SessionStore.knownNow(BOARD_READS) ?? (await this.readEntries());
-      setLocale(entries.languageFormat);
-      // One render for the three, with the fetch's first: each alone would draw the loading screen again.
-      this.readsShown = { ...requestCredentials(entries), language: entries.languageFormat ?? undefined };
-    } catch {
-      this.sentAhead = null;
-      // Without its entries the screen cannot ask for the record: say so instead of loading forever.
-      await this.life.apply({ isAnimating: false });
-      showAlertMessage(CATCH_ERROR_MSG());
-      return;
-    }
-    await this.getSingleStoreData();
+  refreshData = () => {
+    const known = SessionStore.knownNow(BOARD_READS);
+    withEntries(known ?? readInTurn(this.life, BOARD_READS), this.fetchWith, () => void this.readsFailed());
   };
 
-  /** The entries the board reads, in their order, when the reads made at start do not have them. */
-  private async readEntries() {
-    const { life } = this;
-    const JWT = await life.wait(SessionStore.read('JWT'));
-    const uName = await life.wait(SessionStore.read('uName'));
-    const languageFormat = await life.wait(SessionStore.read('languageFormat'));
-    return { JWT, uName, languageFormat };
+  private fetchWith = (entries: Entries<(typeof BOARD_READS)[number]>) => {
+    setLocale(entries.languageFormat);
+    // One render for the three, with the fetch's first: each alone would draw the loading screen again.
+    this.readsShown = { ...requestCredentials(entries), language: entries.languageFormat ?? undefined };
+    void this.getSingleStoreData();
+  };
+
+  /** Without its entries the screen cannot ask for the record: it says so instead of loading forever. */
+  private async readsFailed() {
+    this.sentAhead = null;
+    await this.life.apply({ isAnimating: false });
+    showAlertMessage(CATCH_ERROR_MSG());
   }
 
   getSingleStoreData = async () => {
@@ -144,11 +139,7 @@ export class StoreBoardScreen extends Component<Props, StoreBoardState> {
         this.setState({ isAnimating: false });
         void rejectedToken(this.life, language);
       },
-      expired: renewal({
-        setLoading: (isAnimating) => this.setState({ isAnimating }),
-        setToken: (token) => this.setState({ JWT: token ?? '' }),
-        repeat: () => void this.getSingleStoreData(),
-      }),
+      expired: tokenRenewal(this, () => void this.getSingleStoreData()),
       serverFault: () => this.fail(OBJ_REF_ERROR()),
       noAnswer: () => this.fail(CATCH_ERROR_MSG()),
     });

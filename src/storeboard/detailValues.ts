@@ -1,7 +1,7 @@
-import type { AlertSettingRecord } from '../alerts/alertSetting';
-import { readNumber, textOf } from '../leaderboard/ranking';
+import type { AlertSettingRecord } from '../model/alertSetting';
+import { readNumber, textOf } from '../model/values';
 import { formatTimeValue } from '../ui/timeValue';
-import type { MetricEntry, MetricMember, StoreSection } from './storeRecord';
+import type { MetricEntry, MetricMember, StoreSection } from '../model/storeRecord';
 
 /**
  * What the store views show for a metric and how it stands against its alert. The service sends
@@ -13,7 +13,7 @@ import type { MetricEntry, MetricMember, StoreSection } from './storeRecord';
 export const LOADING_TEXT = 'Loading';
 
 /** To the nearest whole number, halves upwards: 89.5 counts as 90. */
-export const roundHalfUp = (value: number): number => Math.round(value);
+const roundHalfUp = (value: number): number => Math.round(value);
 
 const isBlank = (value: unknown): boolean => value === undefined || value === null || value === '';
 
@@ -25,7 +25,7 @@ export function isEmptySetting(setting: AlertSettingRecord | undefined): boolean
 export const isEmptyEntry = (entry: MetricEntry): boolean => Object.keys(entry).length === 0;
 
 /** The rounded average; NaN when there is none or it is not a number. */
-export const roundedAverage = (entry: MetricEntry): number => roundHalfUp(readNumber(entry.avg));
+const roundedAverage = (entry: MetricEntry): number => roundHalfUp(readNumber(entry.avg));
 
 /** The threshold as compared: null when absent, 0 for an empty text. */
 function thresholdValue(setting: AlertSettingRecord | undefined): number | null {

@@ -1,23 +1,23 @@
+import { answers, type Sent } from '../session/answers';
 import { getSpecificStoreData, requestCredentials, type Reply } from '../session/client';
-import { RequestAhead, type SentAhead } from '../session/requestAhead';
 import { SessionStore } from '../session/SessionStore';
-import { boardStore, storeUIDOf, type SingleStoreRecord } from './storeRecord';
+import { boardStore, storeUIDOf, type SingleStoreRecord } from '../model/storeRecord';
 
 /** The entries a store board reads before each fetch, in this order. */
 export const BOARD_READS = ['JWT', 'uName', 'languageFormat'] as const;
 
 /** What a record request is sent with. */
-export interface RecordParams {
+interface RecordParams {
   uName: string;
   storeUID: string;
   JWT: string;
 }
 
 /** A record request sent ahead, with its pending reply. */
-export type SentRecord = SentAhead<RecordParams, Reply<SingleStoreRecord>>;
+export type SentRecord = Sent<RecordParams, Reply<SingleStoreRecord>>;
 
-/** Held for the `rowData` object of the board it was sent for. */
-const ahead = new RequestAhead<RecordParams, Reply<SingleStoreRecord>>();
+/** Held for the `rowData` object of the board it was sent for; a new one replaces it. */
+const RECORD_AHEAD = 'storeboard.record';
 
 /**
  * Sends the record request of the store board about to be opened for `rowData`, so that it
@@ -32,7 +32,9 @@ export function sendRecordAhead(rowData: unknown): void {
   // Only an object can be told apart from the parameters of another opening.
   if (typeof rowData !== 'object' || rowData === null) return;
   const params = { ...requestCredentials(known), storeUID: String(storeUIDOf(boardStore(rowData))) };
-  ahead.send(params, getSpecificStoreData(params.uName, params.storeUID, params.JWT), rowData);
+  answers.hold(RECORD_AHEAD, params, getSpecificStoreData(params.uName, params.storeUID, params.JWT), {
+    sentFor: rowData,
+  });
 }
 
 /**
@@ -41,5 +43,5 @@ export function sendRecordAhead(rowData: unknown): void {
  * that takes it still sends its own unless its request is the same.
  */
 export function claimSentRecord(rowData: unknown): SentRecord | null {
-  return ahead.claim(rowData);
+  return answers.claim(RECORD_AHEAD, rowData);
 }

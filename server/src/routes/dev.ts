@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { registerControlRoutes } from '../control';
 import { sendError } from '../http';
+import { onlyLocalHost } from '../localHost';
 
 const usernameBody = {
   type: 'object',
@@ -15,7 +16,13 @@ const usernameBody = {
 
 export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   if (!ctx.options.dev) return;
+  void app.register(async (dev) => {
+    dev.addHook('onRequest', onlyLocalHost);
+    devRoutes(dev, ctx);
+  });
+}
 
+function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/dev/feedback/answers', async () =>
     ctx.repo.allFeedback().map((f) => ({
       lang: f.lang,
@@ -29,7 +36,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     ctx.repo.allMail().map((m) => ({ to: m.recipient, subject: m.subject, body: m.body, sentAt: m.sent_ms })),
   );
 
-  app.post('/dev/alerts/run', async () => ({ sent: ctx.alerts.run() }));
+  app.post('/dev/alerts/run', async () => ({ sent: await ctx.alerts.run() }));
   app.get('/dev/alerts/sends', async () =>
     ctx.repo.recentSends(200).map((s) => ({
       storeUID: s.store_uid,

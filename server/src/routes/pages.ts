@@ -4,6 +4,7 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Catalogue } from '../../../src/i18n/catalogue';
+import { clientAddress } from '../connectionGuard';
 import type { ServiceContext } from '../context';
 
 type Lang = 'en' | 'fr';
@@ -22,6 +23,7 @@ const WORDS = {
     thanks: 'Thank you: your answers have been received.',
     empty: 'Please choose an answer or write a few words before sending.',
     refused: 'These answers cannot be read. Please fill the form again.',
+    busy: 'Many answers have come from here in a short time. Please send yours a little later.',
   },
   fr: {
     yes: 'Oui',
@@ -29,6 +31,7 @@ const WORDS = {
     thanks: 'Merci\u00a0: vos réponses ont bien été reçues.',
     empty: 'Veuillez choisir une réponse ou écrire quelques mots avant d\u2019envoyer.',
     refused: 'Ces réponses sont illisibles. Veuillez remplir le formulaire à nouveau.',
+    busy: 'De nombreuses réponses sont venues d\u2019ici en peu de temps. Veuillez envoyer la vôtre un peu plus tard.',
   },
 } as const;
 
@@ -55,7 +58,7 @@ ${body}
 `;
 }
 
-type Note = { kind: 'thanks' | 'empty' | 'refused' } | undefined;
+type Note = { kind: 'thanks' | 'empty' | 'refused' | 'busy' } | undefined;
 
 export function feedbackPage(lang: Lang, note?: Note): string {
   const t = (key: string) => escapeHtml(TABLE[lang][key] ?? key);
@@ -141,7 +144,17 @@ export function readAnswers(body: unknown): { recommend: 'yes' | 'no' | null; co
   return { recommend, comment };
 }
 
+/** Posts of the form per client address in the window below; more get the "busy" page. */
+export const FEEDBACK_PER_ADDRESS = 10;
+const FEEDBACK_WINDOW_MS = 10 * 60_000;
+
+/** Needs @fastify/rate-limit registered on `app`. */
 export function registerPageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const perAddress = app.createRateLimit({
+    max: FEEDBACK_PER_ADDRESS,
+    timeWindow: FEEDBACK_WINDOW_MS,
+    keyGenerator: (req) => clientAddress(req.socket.remoteAddress),
+  });
   void app.register(async (scope) => {
     // Only these routes take a plain HTML form; everywhere else bodies stay JSON.
     scope.addContentTypeParser(
@@ -163,7 +176,12 @@ export function registerPageRoutes(app: FastifyInstance, ctx: ServiceContext): v
         if (answers.recommend === null && answers.comment === '') {
           return sendPage(reply, feedbackPage(lang, { kind: 'empty' }));
         }
-        ctx.repo.insertFeedback({ lang, ...answers, received_ms: ctx.clock() });
+        const limit = await perAddress(req);
+        if (!limit.isAllowed && limit.isExceeded) {
+          reply.header('retry-after', String(limit.ttlInSeconds));
+          return sendPage(reply, feedbackPage(lang, { kind: 'busy' }), 429);
+        }
+        ctx.repo.insertFeedback({ lang, ...answers, received_ms: ctx.clock() }, ctx.options.feedbackKept);
         return sendPage(reply, feedbackPage(lang, { kind: 'thanks' }));
       });
     }

@@ -1,13 +1,17 @@
 // The reporting service API used by the app.
 
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { verifyPassword } from '../auth';
+import { clientAddress } from '../connectionGuard';
 import { guards, isSessionUser, sessionOf, type ServiceContext } from '../context';
 import type { Section } from '../db';
 import type { PeriodKind } from '../figures';
 import { sendError, sendJsonText } from '../http';
+import { LoginGuard } from '../loginGuard';
+import { preferredEncoding } from '../rankingCache';
 import { alertMetrics, rankingRows, storeRecord, storeRecordJson } from '../records';
-import { API_PATHS, type WireAlertSettingSave } from '../../../src/session/wire';
+import { API_PATHS, type WireAlertSettingSave } from '../../../src/model/wire';
 
 const NAME_MAX = 254;
 
@@ -81,41 +85,80 @@ export function isEmailAddress(text: string): boolean {
 
 const RANKINGS: readonly PeriodKind[] = ['daypart', 'day', 'hour'];
 
+const RESET_WINDOW_MS = 3600_000;
+const RESET_MAILS_PER_RECIPIENT = 3;
+const RESET_REQUESTS_PER_ADDRESS = 20;
+
+/** A limit's answer; "allowed" only means a key that no limit applies to. */
+export const withinLimit = (l: { isAllowed: boolean; isExceeded?: boolean }) => l.isAllowed || !l.isExceeded;
+
+function writeResetMail(ctx: ServiceContext, recipient: string): void {
+  try {
+    ctx.repo.insertMail(
+      recipient,
+      'Password reset',
+      `A password reset was requested for ${recipient}. ` +
+        'This development service keeps the mail here and issues no reset link.',
+      ctx.clock(),
+    );
+  } catch {
+    // The answer has gone already; a mail that could not be kept is lost, as a mail server's would be.
+  }
+}
+
 /** Needs @fastify/rate-limit registered on `app`. */
 export function registerReportingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  // Each attempt takes a slot of its user name and of its client address; a success gives both back,
-  // so only failures count.
-  const window = ctx.options.loginFailureWindowSeconds * 1000;
-  const limiters = [
-    app.createRateLimit({
-      max: ctx.options.loginFailuresPerUser,
-      timeWindow: window,
-      keyGenerator: (req) => `user:${(req.body as { username: string }).username.toLowerCase()}`,
-    }),
-    app.createRateLimit({ max: ctx.options.loginFailuresPerAddress, timeWindow: window }),
-  ];
+  const logins = new LoginGuard({
+    perPair: ctx.options.loginFailuresPerUser,
+    perAddress: ctx.options.loginFailuresPerAddress,
+    windowMs: ctx.options.loginFailureWindowSeconds * 1000,
+    delayMs: ctx.options.loginDelayMs,
+  });
 
   app.post<{ Body: { username: string; password: string } }>(
     API_PATHS.login,
     { schema: { body: loginBody }, onRequest: guards(ctx, { endpoint: 'authLogin', serviceAccount: true }) },
     async (req, reply) => {
-      const limits = await Promise.all(limiters.map((take) => take(req)));
-      const waits = limits.flatMap((l) => (!l.isAllowed && l.isExceeded ? [l.ttlInSeconds] : []));
-      if (waits.length > 0) {
-        const wait = Math.max(1, ...waits);
+      const { username, password } = req.body;
+      const address = clientAddress(req.socket.remoteAddress);
+      const decision = logins.admit(username, address, ctx.clock());
+      if (decision.refuse) {
         return sendError(
-          reply.header('retry-after', String(wait)),
+          reply.header('retry-after', String(decision.retryAfterS)),
           429,
           'Too many failed logins, try again later',
         );
       }
-      const user = ctx.repo.userByName(req.body.username);
-      const ok = await verifyPassword(req.body.password, user?.password_hash);
-      if (!user || !ok) return sendError(reply, 401, 'Invalid username or password');
-      await Promise.all(limiters.map((take) => take(req, { refund: true })));
-      return sendJsonText(reply, JSON.stringify(ctx.tokens.issue(user.id)));
+      // The wait comes before the check, so that giving up early tells nothing.
+      if (decision.waitMs > 0) await sleep(decision.waitMs);
+      const user = ctx.repo.userByName(username);
+      const ok = await verifyPassword(password, user?.password_hash);
+      if (!user || !ok) {
+        logins.failed(username, address, ctx.clock());
+        return sendError(reply, 401, 'Invalid username or password');
+      }
+      logins.succeeded(username, address);
+      const token = ctx.tokens.issue(user.id);
+      // The app registers the phone right after its login, from the same address.
+      ctx.logins.record(address, user.id, ctx.clock());
+      return sendJsonText(reply, JSON.stringify(token));
     },
   );
+
+  // Reset mails are bounded per recipient and per client address; past a bound the answer stays
+  // the same and no mail is written.
+  const resetLimits = [
+    app.createRateLimit({
+      max: RESET_MAILS_PER_RECIPIENT,
+      timeWindow: RESET_WINDOW_MS,
+      keyGenerator: (req) => `to:${(req.body as { username: string }).username.toLowerCase()}`,
+    }),
+    app.createRateLimit({
+      max: RESET_REQUESTS_PER_ADDRESS,
+      timeWindow: RESET_WINDOW_MS,
+      keyGenerator: (req) => `from:${clientAddress(req.socket.remoteAddress)}`,
+    }),
+  ];
 
   app.post<{ Body: { username: string } }>(
     API_PATHS.forgotPassword,
@@ -126,16 +169,12 @@ export function registerReportingRoutes(app: FastifyInstance, ctx: ServiceContex
     async (req, reply) => {
       const name = req.body.username;
       if (!isEmailAddress(name)) return sendError(reply, 400, 'Not a valid e-mail address');
-      // The same answer for every address: whether an account exists is not told here.
+      // Every address takes the same steps before the answer, known or not; the mail is written
+      // once the answer has gone, so its time tells nothing either.
+      const limits = await Promise.all(resetLimits.map((take) => take(req)));
       const user = ctx.repo.userByName(name);
-      if (user) {
-        ctx.repo.insertMail(
-          user.username,
-          'Password reset',
-          `A password reset was requested for ${user.username}. ` +
-            'This development service keeps the mail here and issues no reset link.',
-          ctx.clock(),
-        );
+      if (user && limits.every(withinLimit)) {
+        reply.raw.once('close', () => writeResetMail(ctx, user.username));
       }
       return { message: 'Password reset link has been sent' };
     },
@@ -153,10 +192,14 @@ export function registerReportingRoutes(app: FastifyInstance, ctx: ServiceContex
         if (!isSessionUser(session, req.query.username))
           return sendError(reply, 401, 'User does not match token');
         const now = ctx.clock();
-        const body = ctx.rankings.get(session.userId, kind, now, () =>
+        const encoding = preferredEncoding(req.headers['accept-encoding']);
+        const body = await ctx.rankings.get(session.userId, kind, now, encoding, () =>
           JSON.stringify(rankingRows(ctx.catalog.storesOf(session.userId), kind, now)),
         );
-        return sendJsonText(reply, body);
+        const vary = reply.getHeader('vary');
+        reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+        if (encoding !== 'identity') reply.header('content-encoding', encoding);
+        return reply.header('content-type', 'application/json; charset=utf-8').send(body);
       },
     );
   }

@@ -10,7 +10,7 @@ import { loginService, registerPushNotificationAndroid, type Reply } from '../..
 import { tokenReply, unreadReply } from '../../session/__tests__/replies';
 import { encrypt } from '../../session/codec';
 import { SessionStore, type SessionKey } from '../../session/SessionStore';
-import { SETTINGS } from '../../shell/config';
+import { SETTINGS } from '../../config/settings';
 import { open } from '../../shell/navigation';
 import type { SceneParams } from '../../shell/scenes';
 import { MessageHost } from '../../ui/MessageBox';

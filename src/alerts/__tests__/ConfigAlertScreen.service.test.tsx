@@ -4,16 +4,17 @@ import { setLocale } from '../../i18n/locale';
 import { clearStorage, storeSession } from '../../leaderboard/__tests__/fixtures';
 import { getSpecificStoreData, loginService, queryUserName } from '../../session/client';
 import { dev, startTestServices, type RunningServices } from '../../session/__tests__/serviceHarness';
-import { API_PATHS, DEVELOPMENT_ACCOUNT } from '../../session/wire';
-import type { SingleStoreRecord } from '../../storeboard/storeRecord';
+import { API_PATHS } from '../../model/wire';
+import { DEVELOPMENT_ACCOUNT } from '../../model/devAccount';
+import type { SingleStoreRecord } from '../../model/storeRecord';
 import { goBack, open } from '../../shell/navigation';
 import { pressBoxButton, showConfigAlert, shownBoxTexts, tapBack, type } from './fixtures';
 
 /* The screen against the local reporting service: what leaves the app and what the service keeps. */
 
 jest.mock('../../shell/navigation', () => ({ open: jest.fn(), goBack: jest.fn(), reset: jest.fn() }));
-jest.mock('../../shell/config', () => ({
-  SETTINGS: { ...jest.requireActual('../../shell/config').SETTINGS },
+jest.mock('../../config/settings', () => ({
+  SETTINGS: { ...jest.requireActual('../../config/settings').SETTINGS },
 }));
 
 let services: RunningServices;

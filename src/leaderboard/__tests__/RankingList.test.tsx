@@ -6,7 +6,7 @@ import { tokenReply } from '../../session/__tests__/replies';
 import { endSession } from '../../session/sessionEnd';
 import { SessionStore, type Column1 } from '../../session/SessionStore';
 import { open, reset } from '../../shell/navigation';
-import type { TabKind } from '../tabs';
+import type { TabKind } from '../../model/tabs';
 import { MessageHost } from '../../ui/MessageBox';
 import { mastersOf, type RankingRow } from '../ranking';
 import { RankingList, type RankingListProps } from '../RankingList';

@@ -7,7 +7,7 @@ import { MenuProvider } from 'react-native-popup-menu';
 import { encrypt } from '../../session/codec';
 import { rankingReply } from '../../session/__tests__/replies';
 import { SessionStore, type SessionKey } from '../../session/SessionStore';
-import { SETTINGS } from '../../shell/config';
+import { SETTINGS } from '../../config/settings';
 import type { PeriodMember } from '../ranking';
 
 /** A ranking row of the service's answer. */

@@ -1,13 +1,33 @@
 /**
- * The browser's push service, with stand-ins for the page's visibility, its event streams and its
- * notifications.
+ * The browser's push service, with stand-ins for the page's visibility, its event streams, its
+ * notifications, the stored token and the push host's tickets.
  */
-import { SETTINGS } from '../../shell/config';
+import { SETTINGS } from '../../config/settings';
 import type { PushConfiguration } from '../pushTypes';
 
 jest.mock('../../platform/device', () => ({ getDeviceId: jest.fn(async () => 'tab/1 é') }));
 
+/** The stored "JWT" entry, as the session store gives it. */
+let mockStoredToken: string | null = 'token-1';
+jest.mock('../../session/SessionStore', () => ({
+  SessionStore: { readOrNull: jest.fn(async () => mockStoredToken) },
+}));
+
 type Service = typeof import('../pushService.web');
+type SessionEnd = typeof import('../../session/sessionEnd');
+
+/** The push host's answers to ticket requests: a status each, in turn; 200 once they run out. */
+let ticketAnswers: number[] = [];
+const ticketRequests: { url: string; init: RequestInit }[] = [];
+const fakeFetch = jest.fn(async (url: string, init: RequestInit) => {
+  ticketRequests.push({ url, init });
+  const status = ticketAnswers.shift() ?? 200;
+  return {
+    ok: status === 200,
+    status,
+    json: async () => ({ ticket: `ticket-${ticketRequests.length}` }),
+  };
+});
 
 class FakeEventSource {
   static made: FakeEventSource[] = [];
@@ -47,11 +67,19 @@ const globals = globalThis as Record<string, unknown>;
 
 beforeEach(() => {
   jest.useFakeTimers();
+  mockStoredToken = 'token-1';
+  ticketAnswers = [];
+  ticketRequests.length = 0;
   FakeEventSource.made = [];
   FakeNotification.shown = [];
   FakeNotification.permission = 'default';
   page.visibilityState = 'visible';
-  Object.assign(globals, { EventSource: FakeEventSource, Notification: FakeNotification, document: page });
+  Object.assign(globals, {
+    EventSource: FakeEventSource,
+    Notification: FakeNotification,
+    document: page,
+    fetch: fakeFetch,
+  });
   (globals.window as { focus: unknown }).focus = focus;
 });
 afterEach(() => {
@@ -61,12 +89,20 @@ afterEach(() => {
   delete globals.document;
 });
 
+let sessionEnd: SessionEnd;
+
 function freshService(): Service {
   let service: Service | undefined;
   jest.isolateModules(() => {
     service = require('../pushService.web');
+    sessionEnd = require('../../session/sessionEnd');
   });
   return service!;
+}
+
+/** Lets the reads and the ticket request that an opening waits for come in. */
+async function settle() {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
 function configuration(
@@ -79,22 +115,80 @@ function configuration(
 async function connected(config = configuration()) {
   const service = freshService();
   service.configurePushService(config);
-  await Promise.resolve();
-  await Promise.resolve();
+  await settle();
   const stream = FakeEventSource.made.at(-1)!;
   stream.onopen?.();
   return { service, config, stream };
 }
 
 describe('the browser push service', () => {
-  test('opens one stream for this device on the push host, however often it is configured', async () => {
+  test('opens one stream for this device on the push host with a ticket bought with the stored token, however often it is configured', async () => {
     const { service, stream } = await connected();
     service.configurePushService(configuration());
     service.configurePushService(configuration());
-    await Promise.resolve();
+    await settle();
     expect(FakeEventSource.made).toHaveLength(1);
     const origin = new URL(SETTINGS.PUSH_REGISTRATION_URL).origin;
-    expect(stream.url).toBe(`${origin}/api/qor/push/stream?device=tab%2F1%20%C3%A9`);
+    expect(ticketRequests).toEqual([
+      {
+        url: `${origin}/api/qor/push/stream`,
+        init: {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', AuthJWT: 'token-1' },
+          body: JSON.stringify({ device: 'tab/1 é' }),
+        },
+      },
+    ]);
+    expect(stream.url).toBe(`${origin}/api/qor/push/stream?device=tab%2F1%20%C3%A9&ticket=ticket-1`);
+  });
+
+  test('signed out, it opens nothing until a configuration after the login finds a token', async () => {
+    mockStoredToken = null;
+    const service = freshService();
+    service.configurePushService(configuration());
+    await settle();
+    jest.advanceTimersByTime(60_000);
+    await settle();
+    expect(ticketRequests).toHaveLength(0);
+    expect(FakeEventSource.made).toHaveLength(0);
+    mockStoredToken = 'token-2';
+    service.configurePushService(configuration());
+    await settle();
+    expect(ticketRequests.map((r) => (r.init.headers as Record<string, string>).AuthJWT)).toEqual([
+      'token-2',
+    ]);
+    expect(FakeEventSource.made).toHaveLength(1);
+  });
+
+  test('a refused ticket is asked for again later; every opening has a ticket of its own', async () => {
+    ticketAnswers = [401, 498];
+    const service = freshService();
+    service.configurePushService(configuration());
+    await settle();
+    expect(FakeEventSource.made).toHaveLength(0);
+    jest.advanceTimersByTime(1_000);
+    await settle();
+    expect(FakeEventSource.made).toHaveLength(0);
+    jest.advanceTimersByTime(2_000);
+    await settle();
+    const first = FakeEventSource.made.at(-1)!;
+    expect(first.url).toMatch(/&ticket=ticket-3$/);
+    first.onopen?.();
+    first.onerror?.();
+    jest.advanceTimersByTime(1_000);
+    await settle();
+    expect(FakeEventSource.made.at(-1)!.url).toMatch(/&ticket=ticket-4$/);
+  });
+
+  test('the end of the session closes the stream, and nothing opens it again by itself', async () => {
+    const { stream } = await connected();
+    mockStoredToken = null;
+    sessionEnd.endSession();
+    expect(stream.closed).toBe(true);
+    jest.advanceTimersByTime(60_000);
+    await settle();
+    expect(FakeEventSource.made).toHaveLength(1);
+    expect(ticketRequests).toHaveLength(1);
   });
 
   test('while the page is visible a message is a foreground notification for the latest handler', async () => {
@@ -118,6 +212,7 @@ describe('the browser push service', () => {
     stream.send('a-1', 'D1');
     stream.onerror?.();
     jest.advanceTimersByTime(1_000);
+    await settle();
     const again = FakeEventSource.made.at(-1)!;
     expect(again).not.toBe(stream);
     again.send('a-1', 'D1');
@@ -180,6 +275,7 @@ describe('the browser push service', () => {
       let waited = 0;
       while (FakeEventSource.made.at(-1) === current) {
         jest.advanceTimersByTime(500);
+        await settle();
         waited += 500;
       }
       waits.push(waited);
@@ -189,6 +285,7 @@ describe('the browser push service', () => {
     current.onopen?.();
     current.onerror?.();
     jest.advanceTimersByTime(1_000);
+    await settle();
     expect(FakeEventSource.made.at(-1)).not.toBe(current);
   });
 

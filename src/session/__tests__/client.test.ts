@@ -13,11 +13,11 @@ import {
   serviceAuthorization,
   updateAlertConfig,
 } from '../client';
-import { DEVELOPMENT_ACCOUNT } from '../wire';
+import { DEVELOPMENT_ACCOUNT } from '../../model/devAccount';
 import { dev, pointSettingsAt, startTestServices, type RunningServices } from './serviceHarness';
 
-jest.mock('../../shell/config', () => ({
-  SETTINGS: { ...jest.requireActual('../../shell/config').SETTINGS },
+jest.mock('../../config/settings', () => ({
+  SETTINGS: { ...jest.requireActual('../../config/settings').SETTINGS },
 }));
 
 let services: RunningServices;
@@ -207,7 +207,7 @@ describe('outcomes', () => {
     const sockets: Socket[] = [];
     const silent = createServer((socket) => sockets.push(socket));
     await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-    const { SETTINGS } = jest.requireMock('../../shell/config') as { SETTINGS: Record<string, string> };
+    const { SETTINGS } = jest.requireMock('../../config/settings') as { SETTINGS: Record<string, string> };
     SETTINGS.REPORTING_BASE_URL = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {

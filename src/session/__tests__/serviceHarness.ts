@@ -3,7 +3,7 @@
  * duration of a test file and points the app's settings at them.
  */
 import { startServices, type RunningServices } from '../../../server/src/app';
-import { SETTINGS } from '../../shell/config';
+import { SETTINGS } from '../../config/settings';
 
 export type { RunningServices };
 

@@ -7,7 +7,7 @@ import { getLocale, setLocale } from '../../i18n/locale';
 import { allowsLoad } from '../../platform/webPageAddress';
 import { PUSH_MANAGER } from '../../push/PushManager';
 import { SessionStore } from '../../session/SessionStore';
-import { SETTINGS } from '../../shell/config';
+import { SETTINGS } from '../../config/settings';
 import { goBack, open } from '../../shell/navigation';
 import { AboutScreen } from '../AboutScreen';
 import { FeedbackScreen, UserGuideScreen } from '../WebPageScreen';

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { setLocale } from '../../i18n/locale';
 import { getHourStores, getSpecificStoreData, loginService, type Reply } from '../../session/client';
 import { tokenReply } from '../../session/__tests__/replies';
-import type { ReceivedRankingRow } from '../../session/wire';
+import type { ReceivedRankingRow } from '../../model/wire';
 import { SessionStore } from '../../session/SessionStore';
 import { open, reset } from '../../shell/navigation';
 import { COLORS } from '../../ui/theme';

@@ -6,7 +6,7 @@ import { getHourStores, getSpecificStoreData, loginService, type Reply } from '.
 import { storeRecordReply, tokenReply } from '../../session/__tests__/replies';
 import { SessionStore } from '../../session/SessionStore';
 import { open, reset } from '../../shell/navigation';
-import type { SingleStoreRecord } from '../storeRecord';
+import type { SingleStoreRecord } from '../../model/storeRecord';
 import {
   clearStorage,
   deferred,

@@ -11,7 +11,7 @@ import {
   standingOf,
   timeAverageText,
 } from '../detailValues';
-import type { MetricEntry, StoreSection } from '../storeRecord';
+import type { MetricEntry, StoreSection } from '../../model/storeRecord';
 
 describe('an average against its threshold', () => {
   test.each<[string, MetricEntry, ReturnType<typeof standingOf>, ReturnType<typeof markOf>]>([

@@ -3,7 +3,7 @@ import { storeRecordReply, tokenReply } from '../../session/__tests__/replies';
 import { SessionStore, type SessionKey } from '../../session/SessionStore';
 import { reset } from '../../shell/navigation';
 import { claimSentRecord, sendRecordAhead } from '../recordAhead';
-import type { SingleStoreRecord } from '../storeRecord';
+import type { SingleStoreRecord } from '../../model/storeRecord';
 import {
   clearStorage,
   deferred,

@@ -1,4 +1,4 @@
-import type { AlertSettingRecord } from '../alerts/alertSetting';
+import type { AlertSettingRecord } from './alertSetting';
 
 /**
  * The store a store board shows: a whole ranking row, or just the name and identifier that a

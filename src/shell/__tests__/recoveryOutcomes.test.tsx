@@ -1,22 +1,22 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { open, reset } from '../../shell/navigation';
-import { SETTINGS } from '../../shell/config';
+import { open, reset } from '../navigation';
+import { SETTINGS } from '../../config/settings';
 import { MessageHost } from '../../ui/MessageBox';
-import * as client from '../client';
-import type { Reply } from '../client';
-import { tokenReply } from './replies';
-import { encrypt } from '../codec';
-import { CATCH_ERROR_MSG } from '../messages';
+import * as client from '../../session/client';
+import type { Reply } from '../../session/client';
+import { tokenReply } from '../../session/__tests__/replies';
+import { encrypt } from '../../session/codec';
+import { CATCH_ERROR_MSG } from '../../session/messages';
 import { expiredToken, rejectedToken, rejectedTokenShort, type ExpiredTokenScreen } from '../recovery';
-import { SessionStore } from '../SessionStore';
+import { SessionStore } from '../../session/SessionStore';
 
 /*
  * The recovery procedures against a stubbed renewal login: what a renewal answer must be to count,
  * what a screen that closes halfway gets to see, and the login screen's parameters after a 401.
  */
 
-jest.mock('../../shell/navigation', () => ({ open: jest.fn(), goBack: jest.fn(), reset: jest.fn() }));
+jest.mock('../navigation', () => ({ open: jest.fn(), goBack: jest.fn(), reset: jest.fn() }));
 
 const USER = 'demo@qor.local';
 const PASSWORD = 'pa$$ wörd';

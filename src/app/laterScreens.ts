@@ -1,3 +1,4 @@
+import { afterListShown } from '../shell/listShown';
 import { importLaterScreens } from './laterScreenImport';
 
 export type LaterScreens = typeof import('./laterScreenSet');
@@ -34,8 +35,10 @@ export function laterScreensIfLoaded(): LaterScreens | null {
  * Loads the later screens once the frame that shows what the caller has just drawn is painted and
  * one more has begun, so that the load never holds that frame up.
  */
-export function loadLaterScreensSoon(): void {
+function loadLaterScreensSoon(): void {
   // Every fetch of the first list ends here; after the first, the screens stand loaded.
   if (loaded !== null) return;
   requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(preloadLaterScreens, 0)));
 }
+
+afterListShown(loadLaterScreensSoon);

@@ -17,7 +17,7 @@ import { getDayPartStores } from '../../session/client';
 import { SessionStore, type SessionKey } from '../../session/SessionStore';
 import { beginStartUp } from '../startUp';
 
-jest.mock('../navigation', () => ({ open: jest.fn(), goBack: jest.fn(), reset: jest.fn() }));
+jest.mock('../../shell/navigation', () => ({ open: jest.fn(), goBack: jest.fn(), reset: jest.fn() }));
 jest.mock('../../push/PushManager', () => ({ PUSH_MANAGER: jest.fn() }));
 jest.mock('../../session/client', () => ({
   ...jest.requireActual('../../session/client'),

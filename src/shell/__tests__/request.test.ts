@@ -1,13 +1,13 @@
 import { showShortMessage } from '../../ui/MessageBox';
-import { decodeStoreRecord, decodeToken, loginService, type Reply } from '../client';
+import { decodeStoreRecord, decodeToken, loginService, type Reply } from '../../session/client';
 import { MAX_RENEWALS } from '../recovery';
 import { renewal, RequestRunner, type OutcomeTable } from '../request';
-import { SessionStore } from '../SessionStore';
-import { storeRecordReply, tokenReply, unreadReply } from './replies';
+import { SessionStore } from '../../session/SessionStore';
+import { storeRecordReply, tokenReply, unreadReply } from '../../session/__tests__/replies';
 
-jest.mock('../../shell/navigation', () => ({ open: jest.fn(), goBack: jest.fn(), reset: jest.fn() }));
+jest.mock('../navigation', () => ({ open: jest.fn(), goBack: jest.fn(), reset: jest.fn() }));
 jest.mock('../../ui/MessageBox', () => ({ showShortMessage: jest.fn(), showAlertMessage: jest.fn() }));
-jest.mock('../client', () => ({ ...jest.requireActual('../client'), loginService: jest.fn() }));
+jest.mock('../../session/client', () => ({ ...jest.requireActual('../../session/client'), loginService: jest.fn() }));
 
 /** A screen's life as the runner sees it. */
 const lifeOf = (closed = { value: false }) => ({ isClosed: () => closed.value }) as never;

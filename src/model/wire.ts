@@ -1,7 +1,7 @@
 /**
  * What the app, the local services, the scripts and the end-to-end suites share about the wire:
- * the service paths, the shapes of the bodies and payloads, and the development account. This
- * module imports nothing, so the services and the Node scripts can load it as it is.
+ * the service paths and the shapes of the bodies and payloads. This module imports nothing, so the
+ * services and the Node scripts can load it as it is.
  */
 
 /** Paths on the reporting service, appended to its base address. */
@@ -44,16 +44,6 @@ export interface WirePeriodFigures {
   DetectorData?: string;
 }
 
-/** One element of a ranking answer. The period member matches the ranking asked for. */
-export interface WireRankingRow {
-  StoreUID: string | number;
-  StoreName: string;
-  StoreNumber: string;
-  Daypart?: WirePeriodFigures;
-  Day?: WirePeriodFigures;
-  Hour?: WirePeriodFigures;
-}
-
 /**
  * A ranking row as the app takes it in: only its identifier is checked, so every other member may
  * hold anything and is read with care.
@@ -80,14 +70,6 @@ export interface WireMetricEntry {
   /** Decimal number written as text. */
   avg?: string;
   alert?: WireAlertSetting;
-}
-
-/**
- * The single-store record. The service sends it as a JSON string holding this record's JSON text.
- */
-export interface WireStoreRecord {
-  day?: Record<string, WireMetricEntry>;
-  dayPart?: Record<string, WireMetricEntry>;
 }
 
 /** The body that saves one alert setting. */
@@ -129,14 +111,3 @@ export interface WireRegistration {
   /** 1: send this user's alerts to this phone; 0: stop. */
   PushStatus: 0 | 1;
 }
-
-/**
- * The account of a development build and of the local services, and the demo users they seed.
- * Production builds take their service account from their settings instead.
- */
-export const DEVELOPMENT_ACCOUNT = {
-  serviceUser: 'qormobil',
-  servicePassword: 'local-dev-12',
-  demoUser: { username: 'demo@qor.local', password: 'demo1234' },
-  otherUser: { username: 'other@qor.local', password: 'other1234' },
-} as const;

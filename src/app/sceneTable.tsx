@@ -5,8 +5,8 @@ import { t } from '../i18n/locale';
 import { LoadingView } from '../ui/LoadingView';
 import { showFullMessage } from '../ui/MessageBox';
 import { laterScreensIfLoaded, loadLaterScreens, type LaterScreens } from './laterScreens';
-import type { KnownScene } from './scenes';
-import { ScreenLife } from './ScreenLife';
+import type { KnownScene } from '../shell/scenes';
+import { ScreenLife } from '../shell/ScreenLife';
 
 interface LaterSceneState {
   screen: ComponentType<any> | null;

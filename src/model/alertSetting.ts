@@ -1,4 +1,4 @@
-import type { WireAlertSetting } from '../session/wire';
+import type { WireAlertSetting } from './wire';
 
 /** The alert that the alert configuration edits, as the single-store record carries it. */
 export type AlertSettingRecord = WireAlertSetting;

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { PUSH_MANAGER } from '../../push/PushManager';
 import { SessionStore } from '../../session/SessionStore';
 import { AppRoot } from '../AppRoot';
-import { navigationRef, open } from '../navigation';
+import { navigationRef, open } from '../../shell/navigation';
 
 jest.mock('../../push/PushManager', () => ({ PUSH_MANAGER: jest.fn() }));
 // The real screens have their own tests; here each scene only shows which one it is, and the
@@ -11,7 +11,7 @@ jest.mock('../../push/PushManager', () => ({ PUSH_MANAGER: jest.fn() }));
 const mockFaulty = new Set<string>();
 jest.mock('../sceneTable', () => {
   const { SceneStandIn } = jest.requireActual('./SceneStandIn');
-  const { SCENE_KEYS } = jest.requireActual('../scenes');
+  const { SCENE_KEYS } = jest.requireActual('../../shell/scenes');
   const Scene = (props: { route: { name: string } }) => {
     if (mockFaulty.has(props.route.name)) throw new Error('drawing failed');
     return SceneStandIn(props);

@@ -1,7 +1,7 @@
-import type { ScreenLife } from '../shell/ScreenLife';
-import type { Reply } from './client';
+import type { ScreenLife } from './ScreenLife';
+import type { Reply } from '../session/client';
 import { expiredToken, type ExpiredTokenScreen } from './recovery';
-import { CODE_200, CODE_401, CODE_498, CODE_500 } from './status';
+import { CODE_200, CODE_401, CODE_498, CODE_500 } from '../session/status';
 
 /**
  * What a screen does with each kind of outcome of one service call. The kinds:
@@ -17,8 +17,9 @@ import { CODE_200, CODE_401, CODE_498, CODE_500 } from './status';
  * - `otherStatus`: a failure status that no kind above names (as `noAnswer` unless the screen
  *   says otherwise), for a screen that tells it apart from no answer at all.
  */
-export interface OutcomeTable<T> {
-  answer(value: T): void;
+export interface OutcomeTable<T, K = undefined> {
+  /** With what the run's `keep` made of the answer, when it was given one. */
+  answer(value: T, kept: K): void;
   notValid(): void;
   malformed?(): void;
   rejected(): void;
@@ -54,7 +55,7 @@ export const everyFailure = (step: () => void): Omit<OutcomeTable<never>, 'answe
 export type OutcomeKind = Exclude<keyof OutcomeTable<unknown>, 'otherStatus'>;
 
 /** The kind of an outcome; the one place where statuses are told apart. */
-export function kindOf<T>(reply: Reply<T>): { kind: OutcomeKind; value?: T } {
+function kindOf<T>(reply: Reply<T>): { kind: OutcomeKind; value?: T } {
   if (reply.ok) {
     if (reply.status !== CODE_200) return { kind: 'notValid' };
     if ('value' in reply.body) return { kind: 'answer', value: reply.body.value };
@@ -85,17 +86,22 @@ export class RequestRunner {
 
   /**
    * Sends `request` and runs the table's step for its outcome. `keep` runs with an answer even
-   * when the screen has closed in the meantime: for what outlives the screen.
+   * when the screen has closed in the meantime, for what outlives the screen; the answer step is
+   * handed what it made.
    */
-  async run<T>(request: () => Promise<Reply<T>>, table: OutcomeTable<T>, keep?: (value: T) => void) {
+  async run<T, K>(
+    request: () => Promise<Reply<T>>,
+    table: OutcomeTable<T, K>,
+    keep?: (value: T) => K,
+  ) {
     const reply = await request();
     const { kind, value } = kindOf(reply);
-    if (kind === 'answer') keep?.(value as T);
+    const kept = kind === 'answer' && keep ? keep(value as T) : (undefined as K);
     if (this.life.isClosed()) return;
     if (kind !== 'expired') this.renewals = 0;
     switch (kind) {
       case 'answer':
-        table.answer(value as T);
+        table.answer(value as T, kept);
         return;
       case 'malformed':
         (table.malformed ?? table.notValid)();

@@ -8,11 +8,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PUSH_MANAGER } from '../push/PushManager';
 import { SessionStore } from '../session/SessionStore';
 import { MessageHost } from '../ui/MessageBox';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../shell/navigation';
 import { RenderFault } from './RenderFault';
 import { preloadLaterScreens } from './laterScreens';
 import { SCENE_SCREENS } from './sceneTable';
-import { SCENE_KEYS, type SceneParams } from './scenes';
+import { SCENE_KEYS, type SceneParams } from '../shell/scenes';
 
 const Stack = createNativeStackNavigator<SceneParams>();
 

@@ -3,13 +3,13 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { SessionStore } from '../../session/SessionStore';
 import { AppRoot } from '../AppRoot';
-import { listenBackKey } from '../backKey';
-import { goBack, navigationRef, open, reset } from '../navigation';
+import { listenBackKey } from '../../shell/backKey';
+import { goBack, navigationRef, open, reset } from '../../shell/navigation';
 
 jest.mock('../../push/PushManager', () => ({ PUSH_MANAGER: jest.fn() }));
 jest.mock('../sceneTable', () => {
   const { SceneStandIn } = jest.requireActual('./SceneStandIn');
-  const { SCENE_KEYS } = jest.requireActual('../scenes');
+  const { SCENE_KEYS } = jest.requireActual('../../shell/scenes');
   return { SCENE_SCREENS: Object.fromEntries(SCENE_KEYS.map((key: string) => [key, () => SceneStandIn])) };
 });
 

@@ -4,7 +4,8 @@ import {
   readSettings,
   REGISTRATION_PATH,
 } from '../../../app.config';
-import { DEVELOPMENT_ACCOUNT, REGISTRATION_PATH as WIRE_REGISTRATION_PATH } from '../../session/wire';
+import { REGISTRATION_PATH as WIRE_REGISTRATION_PATH } from '../../model/wire';
+import { DEVELOPMENT_ACCOUNT } from '../../model/devAccount';
 
 const PRODUCTION = {
   APP_ENV: 'production',

@@ -1,10 +1,10 @@
-import { reset } from '../shell/navigation';
+import { reset } from './navigation';
 import { showShortMessage } from '../ui/MessageBox';
-import { loginService } from './client';
-import { CATCH_ERROR_MSG } from './messages';
-import { endSession } from './sessionEnd';
-import { CODE_200 } from './status';
-import { SessionStore, type Credentials } from './SessionStore';
+import { loginService } from '../session/client';
+import { CATCH_ERROR_MSG } from '../session/messages';
+import { endSession } from '../session/sessionEnd';
+import { CODE_200 } from '../session/status';
+import { SessionStore, type Credentials } from '../session/SessionStore';
 
 /**
  * What the reporting service's refusal of a token does on a data screen: a rejected token (401)

@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { reset } from '../../shell/navigation';
-import { SETTINGS } from '../../shell/config';
+import { reset } from '../navigation';
+import { SETTINGS } from '../../config/settings';
 import { MessageHost } from '../../ui/MessageBox';
-import * as client from '../client';
-import { getDayPartStores, loginService, queryUserName, type Outcome } from '../client';
-import { encrypt } from '../codec';
-import { CATCH_ERROR_MSG } from '../messages';
-import { CODE_401, CODE_498 } from '../status';
+import * as client from '../../session/client';
+import { getDayPartStores, loginService, queryUserName, type Outcome } from '../../session/client';
+import { encrypt } from '../../session/codec';
+import { CATCH_ERROR_MSG } from '../../session/messages';
+import { CODE_401, CODE_498 } from '../../session/status';
 import {
   expiredToken,
   MAX_RENEWALS,
@@ -15,13 +15,13 @@ import {
   rejectedTokenShort,
   type ExpiredTokenScreen,
 } from '../recovery';
-import { SessionStore } from '../SessionStore';
-import { dev, startTestServices, type RunningServices } from './serviceHarness';
+import { SessionStore } from '../../session/SessionStore';
+import { dev, startTestServices, type RunningServices } from '../../session/__tests__/serviceHarness';
 
-jest.mock('../../shell/config', () => ({
-  SETTINGS: { ...jest.requireActual('../../shell/config').SETTINGS },
+jest.mock('../../config/settings', () => ({
+  SETTINGS: { ...jest.requireActual('../../config/settings').SETTINGS },
 }));
-jest.mock('../../shell/navigation', () => ({ open: jest.fn(), goBack: jest.fn(), reset: jest.fn() }));
+jest.mock('../navigation', () => ({ open: jest.fn(), goBack: jest.fn(), reset: jest.fn() }));
 
 let services: RunningServices;
 
