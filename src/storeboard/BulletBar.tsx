@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { DECORATIVE } from '../ui/decorative';
 import { COLORS } from '../ui/theme';
 import { barFigureOf, scalePercent, type BarStanding } from './barScale';
-import type { MetricEntry } from './storeRecord';
+import type { MetricEntry } from '../model/storeRecord';
 
 export interface BulletBarProps {
   /** The row's metric: its average and its alert setting, as the view holds them. */

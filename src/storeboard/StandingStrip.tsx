@@ -1,17 +1,17 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { rankText } from '../i18n/rankText';
-import type { RankingRow } from '../leaderboard/ranking';
-import { storeStanding } from '../leaderboard/storeStanding';
-import type { TabKind } from '../leaderboard/tabs';
+import type { TabKind } from '../model/tabs';
+import type { ReceivedRankingRow } from '../model/wire';
 import { DECORATIVE } from '../ui/decorative';
 import { Text } from '../ui/Text';
 import { COLORS, SPACING, TYPE_SIZES } from '../ui/theme';
+import { storeStanding } from './storeStanding';
 
 export interface StandingStripProps {
   /** The ranking answer kept for the tab; an empty one draws nothing. */
-  rows: readonly RankingRow[];
+  rows: readonly ReceivedRankingRow[];
   kind: TabKind;
   storeUID: string | number;
   /** The strip; its columns add ".bin.<n>", the store's place ".own", the text ".rank". */
@@ -22,10 +22,16 @@ export interface StandingStripProps {
 const LEAST_HEIGHT = 8;
 
 /**
- * The group's lane totals in bands, highest first as the leaderboard lists them, this store's
- * band marked, and its place as text. The drawing is left to the eyes; the place is read out.
+ * The group's lane totals in bands, quickest first as a time scale reads, this store's band
+ * marked, and its place as text. The drawing is left to the eyes; the place is read out. It draws
+ * again only when its answer, tab or store change, not with every render of the board around it.
  */
-export function StandingStrip({ rows, kind, storeUID, testID }: StandingStripProps) {
+export const StandingStrip = memo(function StandingStrip({
+  rows,
+  kind,
+  storeUID,
+  testID,
+}: StandingStripProps) {
   // The kept answers are replaced, never changed, so the same rows give the same standing.
   const standing = useMemo(() => storeStanding(rows, kind, storeUID), [rows, kind, storeUID]);
   if (standing === null) return null;
@@ -58,7 +64,7 @@ export function StandingStrip({ rows, kind, storeUID, testID }: StandingStripPro
       </Text>
     </View>
   );
-}
+});
 
 const OWN_WIDTH = 2;
 

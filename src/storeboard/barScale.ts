@@ -1,7 +1,7 @@
-import type { AlertSettingRecord } from '../alerts/alertSetting';
-import { readNumber } from '../leaderboard/ranking';
+import type { AlertSettingRecord } from '../model/alertSetting';
+import type { MetricEntry } from '../model/storeRecord';
+import { readNumber } from '../model/values';
 import { roundedAverage, standingOf } from './detailValues';
-import type { MetricEntry } from './storeRecord';
 
 /**
  * What a metric's bar draws: the rounded average against the view's common scale, and the

@@ -7,7 +7,7 @@ import { COLORS } from '../../ui/theme';
 import { commonScale } from '../barScale';
 import { BulletBar, type BulletBarProps } from '../BulletBar';
 import { refineSection } from '../detailValues';
-import type { MetricEntry, StoreSection } from '../storeRecord';
+import type { MetricEntry, StoreSection } from '../../model/storeRecord';
 import { backgroundOf, clearStorage, entry, recordReply, showStoreBoard, storeSession } from './fixtures';
 
 jest.mock('../../shell/navigation', () => ({ open: jest.fn(), goBack: jest.fn(), reset: jest.fn() }));
