@@ -47,7 +47,10 @@ function bandOf(group: GroupBands, total: number): number {
 }
 
 function readGroup(rows: readonly ReceivedRankingRow[], period: PeriodMember, binCount: number): GroupBands {
-  const totals = Float64Array.from(rows, (row) => metricOf(row, period, 'Total'));
+  // A plain loop: a typed array's `from` with a mapping goes through the iterator, several
+  // times slower over a large group, and this runs on the tap that opens the board.
+  const totals = new Float64Array(rows.length);
+  for (let index = 0; index < rows.length; index += 1) totals[index] = metricOf(rows[index], period, 'Total');
   let count = 0;
   let lowest = Infinity;
   let highest = -Infinity;
