@@ -132,14 +132,32 @@ export const CONTROL_LABEL_KEYS: readonly string[] = Object.freeze([
   'Minutes',
 ]);
 
+/**
+ * The texts of the drawings beside the figures: a store's place in its group ("12th of 240") is
+ * built from a pattern and the ending of its ordinal. The endings are keyed by the kind of
+ * number a language gives its own ending (one, two, few, other); a language's rule picks the kind.
+ * They follow the control names in both tables.
+ */
+export const FIGURE_TEXT_KEYS: readonly string[] = Object.freeze([
+  '{rank} of {count}',
+  'ordinal one',
+  'ordinal two',
+  'ordinal few',
+  'ordinal other',
+]);
+
 /** The English texts that differ from their key; every other English text is its key. */
 const EN_TEXTS: Readonly<Record<string, string>> = {
   'Minutes:Seconds': 'Minutes : Seconds',
   'Total Time': 'Total\nTime',
+  'ordinal one': 'st',
+  'ordinal two': 'nd',
+  'ordinal few': 'rd',
+  'ordinal other': 'th',
 };
 
 const en: Record<string, string> = Object.fromEntries(
-  [...CATALOGUE_KEYS, ...CONTROL_LABEL_KEYS].map((key) => [
+  [...CATALOGUE_KEYS, ...CONTROL_LABEL_KEYS, ...FIGURE_TEXT_KEYS].map((key) => [
     key,
     Object.prototype.hasOwnProperty.call(EN_TEXTS, key) ? EN_TEXTS[key] : key,
   ]),
@@ -265,6 +283,11 @@ const frFR: Record<string, string> = {
   Close: 'Fermer',
   below: 'en dessous',
   Minutes: 'Minutes',
+  '{rank} of {count}': '{rank} sur {count}',
+  'ordinal one': 'er',
+  'ordinal two': 'e',
+  'ordinal few': 'e',
+  'ordinal other': 'e',
 };
 
 /** The two tables, named by their locale. */

@@ -2,7 +2,15 @@ import { answers } from '../session/answers';
 import type { Column1, Column2 } from '../session/SessionStore';
 import type { ReceivedRankingRow } from '../model/wire';
 import type { TabKind } from '../model/tabs';
-import { readNumber, textOf } from '../model/values';
+import { textOf } from '../model/values';
+import {
+  keepMasters,
+  mastersOf,
+  metricOf,
+  PERIOD_MEMBER,
+  type Masters,
+  type PeriodMember,
+} from '../session/rankingAnswers';
 import { byNameAtoZ, byNumberHighestFirst, byValueHighestFirst } from './rankSort';
 
 /**
@@ -16,23 +24,9 @@ export type RankingRow = ReceivedRankingRow;
 
 export type { Column1, Column2 } from '../session/SessionStore';
 export { asColumn1, asColumn2 } from '../session/SessionStore';
+export { mastersOf, metricOf, PERIOD_MEMBER, type Masters, type PeriodMember };
 /** 0: no arrow, 1: down arrow, 2: up arrow. */
 export type SortState = 0 | 1 | 2;
-export type PeriodMember = 'Daypart' | 'Day' | 'Hour';
-
-/** The member that holds a row's figures in each kind's answer. */
-export const PERIOD_MEMBER: Readonly<Record<TabKind, PeriodMember>> = Object.freeze({
-  daypart: 'Daypart',
-  day: 'Day',
-  hour: 'Hour',
-});
-
-/** The row's figure m (`Total` or `Car`) of its period. */
-export function metricOf(row: RankingRow, period: PeriodMember, metric: Column2): number {
-  const figures = row[period];
-  if (typeof figures !== 'object' || figures === null) return Number.NaN;
-  return readNumber((figures as Record<string, unknown>)[metric]);
-}
 
 const reversed = (rows: readonly RankingRow[]) => [...rows].reverse();
 
@@ -120,28 +114,11 @@ export function rowsContaining(rows: readonly RankingRow[], member: Column1, tex
   return found;
 }
 
-export interface Masters {
-  /** The last successful answer, highest first by the column-2 figure chosen at that fetch. */
-  rankedStores: readonly RankingRow[];
-  /** The same answer in the order it was received. */
-  receivedStores: readonly RankingRow[];
-}
-
-const NO_MASTERS: Masters = Object.freeze({
-  rankedStores: Object.freeze([]),
-  receivedStores: Object.freeze([]),
-});
-
-/**
- * The last answer of each kind, kept for the user's session: a new list of a kind starts with
- * them, and every successful fetch of the kind replaces them, also one that completes after its
- * list has closed. They go with the session's end, so the next user never sees them.
+/*
+ * The last answer of each kind is kept for the user's session: a new list of a kind starts with
+ * it, and every successful fetch of the kind replaces it, also one that completes after its list
+ * has closed. It goes with the session's end, so the next user never sees it.
  */
-const mastersName = (kind: TabKind) => `ranking.masters.${kind}`;
-
-export function mastersOf(kind: TabKind): Masters {
-  return answers.kept<Masters>(mastersName(kind)) ?? NO_MASTERS;
-}
 
 /**
  * Replaces the kept answers of a kind; they are frozen, as nothing may reorder them. An answer to
@@ -157,6 +134,6 @@ export function replaceMasters(
     rankedStores: Object.freeze(byMetricHighestFirst(received, PERIOD_MEMBER[kind], metric)),
     receivedStores: Object.freeze([...received]),
   };
-  answers.keep(mastersName(kind), masters, session);
+  keepMasters(kind, masters, session);
   return masters;
 }

@@ -58,6 +58,8 @@ interface MetricRowProps {
   mark?: 'above' | 'below' | null;
   highlighted?: boolean;
   control?: ReactNode;
+  /** A drawing of the average under the name and average cells. */
+  bar?: ReactNode;
 }
 
 export function MetricRow({
@@ -68,37 +70,48 @@ export function MetricRow({
   mark,
   highlighted,
   control,
+  bar,
 }: MetricRowProps) {
   return (
-    <View style={[styles.row, highlighted && SharedStyles.highlightRowBgColor]} testID={testID}>
-      {scrollsName ? (
-        <SidewaysName style={styles.name}>
-          <Text style={styles.cell} numberOfLines={1} testID={`${testID}.name`}>
-            {name + NAME_TRAIL}
+    <View style={[styles.metricRow, highlighted && SharedStyles.highlightRowBgColor]} testID={testID}>
+      <View style={styles.cells}>
+        {scrollsName ? (
+          <SidewaysName style={styles.name}>
+            <Text style={styles.cell} numberOfLines={1} testID={`${testID}.name`}>
+              {name + NAME_TRAIL}
+            </Text>
+          </SidewaysName>
+        ) : (
+          <Text style={[styles.name, styles.cell]} numberOfLines={1} testID={`${testID}.name`}>
+            {name}
           </Text>
-        </SidewaysName>
-      ) : (
-        <Text style={[styles.name, styles.cell]} numberOfLines={1} testID={`${testID}.name`}>
-          {name}
+        )}
+        <Text style={[styles.average, styles.cell]} numberOfLines={1} testID={`${testID}.avg`}>
+          {average}
         </Text>
-      )}
-      <Text style={[styles.average, styles.cell]} numberOfLines={1} testID={`${testID}.avg`}>
-        {average}
-      </Text>
-      <View style={styles.mark}>
-        {mark ? (
-          <Ionicons
-            name={mark === 'above' ? 'chevron-forward' : 'chevron-back'}
-            size={20}
-            color={COLORS.text}
-            accessibilityRole="image"
-            accessibilityLabel={t(MARK_LABEL_KEYS[mark])}
-            testID={`${testID}.mark.${mark}`}
-          />
-        ) : null}
+        <View style={styles.mark}>
+          {mark ? (
+            <Ionicons
+              name={mark === 'above' ? 'chevron-forward' : 'chevron-back'}
+              size={20}
+              color={COLORS.text}
+              accessibilityRole="image"
+              accessibilityLabel={t(MARK_LABEL_KEYS[mark])}
+              testID={`${testID}.mark.${mark}`}
+            />
+          ) : null}
+        </View>
+        <View style={styles.threshold}>{control}</View>
+        <View style={styles.margin} />
       </View>
-      <View style={styles.threshold}>{control}</View>
-      <View style={styles.margin} />
+      {bar ? (
+        <View style={styles.cells}>
+          <View style={styles.barUnder}>{bar}</View>
+          <View style={styles.mark} />
+          <View style={styles.threshold} />
+          <View style={styles.margin} />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -154,22 +167,27 @@ interface CarBoxProps {
   isPlaceholder: boolean;
   isAbove: boolean;
   control?: ReactNode;
+  /** A drawing of the count under the box, as wide as the box. */
+  bar?: ReactNode;
 }
 
 /** The car count in its box: the header blue, green above its threshold. */
-export function CarBox({ count, isPlaceholder, isAbove, control }: CarBoxProps) {
+export function CarBox({ count, isPlaceholder, isAbove, control, bar }: CarBoxProps) {
   return (
     <View style={styles.carLine}>
       <View style={styles.carSide} />
-      <View
-        style={[styles.carBox, isAbove ? SharedStyles.greenColor : SharedStyles.blueHeaderColor]}
-        testID="detail.cars"
-      >
-        <Text style={styles.carLabel}>{t('Total')}</Text>
-        <Text style={styles.carLabel}>{t('Cars')}</Text>
-        <Text style={isPlaceholder ? styles.carPlaceholder : styles.carCount} testID="detail.cars.count">
-          {count}
-        </Text>
+      <View style={styles.carColumn}>
+        <View
+          style={[styles.carBox, isAbove ? SharedStyles.greenColor : SharedStyles.blueHeaderColor]}
+          testID="detail.cars"
+        >
+          <Text style={styles.carLabel}>{t('Total')}</Text>
+          <Text style={styles.carLabel}>{t('Cars')}</Text>
+          <Text style={isPlaceholder ? styles.carPlaceholder : styles.carCount} testID="detail.cars.count">
+            {count}
+          </Text>
+        </View>
+        {bar ? <View style={styles.carBar}>{bar}</View> : null}
       </View>
       <View style={[styles.carSide, styles.carControl]}>{control}</View>
     </View>
@@ -185,6 +203,17 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: COLORS.separator,
   },
+  // The header's row and a metric's cells; a metric's row stacks its cells and its bar.
+  cells: { flexDirection: 'row', alignItems: 'center' },
+  metricRow: {
+    justifyContent: 'center',
+    minHeight: 52,
+    paddingHorizontal: SPACING.s,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.separator,
+  },
+  // Under the name and the average: flex 3 and 2.
+  barUnder: { flex: 5, marginTop: 2 },
   heading: { fontSize: 15, fontWeight: 'bold' },
   name: { flex: 3 },
   average: { flex: 2, textAlign: 'right' },
@@ -204,6 +233,8 @@ const styles = StyleSheet.create({
   carLine: { flexDirection: 'row', alignItems: 'center', marginVertical: SPACING.xl },
   carSide: { flex: 1 },
   carControl: { alignItems: 'flex-start', paddingLeft: SPACING.l },
+  carColumn: { width: 140 },
+  carBar: { marginTop: SPACING.xs },
   carBox: { width: 140, paddingVertical: SPACING.m, borderRadius: 6, alignItems: 'center' },
   carLabel: { color: COLORS.onHeader, fontSize: TYPE_SIZES.body },
   carCount: { color: COLORS.onHeader, fontSize: 36, fontWeight: 'bold' },

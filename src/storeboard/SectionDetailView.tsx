@@ -24,6 +24,8 @@ import {
   timeAverageText,
 } from './detailValues';
 import { AlertControl, CarBox, DetailHeader, MetricRow, NoDetailData } from './DetailTable';
+import { commonScale } from './barScale';
+import { BulletBar } from './BulletBar';
 import type { MetricEntry, MetricMember, SingleStoreRecord, StoreRecord } from '../model/storeRecord';
 
 export interface SectionDetailProps {
@@ -137,12 +139,36 @@ class SectionDetailView extends Component<Props, SectionDetailState> {
     );
   }
 
-  private renderLaneTotal() {
+  /** One scale for the view's times, so that their bars compare at a glance. */
+  private timeScale() {
+    const { totalTime, detectorData } = this.state;
+    return commonScale([totalTime, ...detectorData.map(([, entry]) => entry)], this.withAlerts);
+  }
+
+  private timeBar(entry: MetricEntry, scale: number, testID: string) {
+    return (
+      <BulletBar
+        entry={entry}
+        compares={this.withAlerts}
+        scale={scale}
+        kind="time"
+        testID={`${testID}.bar`}
+      />
+    );
+  }
+
+  private renderLaneTotal(scale: number) {
     const { totalTime, timeFormat } = this.state;
     const testID = 'detail.total';
+    const bar = this.timeBar(totalTime, scale, testID);
     if (!this.withAlerts) {
       return (
-        <MetricRow testID={testID} name={t('Lane Total')} average={laneTotalText(totalTime, timeFormat)} />
+        <MetricRow
+          testID={testID}
+          name={t('Lane Total')}
+          average={laneTotalText(totalTime, timeFormat)}
+          bar={bar}
+        />
       );
     }
     return (
@@ -150,6 +176,7 @@ class SectionDetailView extends Component<Props, SectionDetailState> {
         testID={testID}
         name={t('Lane Total')}
         average={laneTotalText(totalTime, timeFormat)}
+        bar={bar}
         highlighted={!isEmptyEntry(totalTime) && isAbove(totalTime)}
         mark={markOf(totalTime)}
         control={this.alertControl(
@@ -163,7 +190,7 @@ class SectionDetailView extends Component<Props, SectionDetailState> {
     );
   }
 
-  renderDetectData() {
+  renderDetectData(scale: number) {
     const { detectorData, timeFormat } = this.state;
     return detectorData.map(([name, entry], position) => {
       const testID = `detail.detector.${name}`;
@@ -175,6 +202,7 @@ class SectionDetailView extends Component<Props, SectionDetailState> {
           name={name}
           scrollsName
           average={timeAverageText(entry, timeFormat)}
+          bar={this.timeBar(entry, scale, testID)}
           {...(this.withAlerts && {
             highlighted: isAbove(entry),
             mark: markOf(entry),
@@ -199,6 +227,16 @@ class SectionDetailView extends Component<Props, SectionDetailState> {
         count={count}
         isPlaceholder={count === LOADING_TEXT}
         isAbove={!isEmptyEntry(carCount) && isAbove(carCount)}
+        // The count on a scale of its own: cars and seconds do not share one.
+        bar={
+          <BulletBar
+            entry={carCount}
+            compares
+            scale={commonScale([carCount], true)}
+            kind="count"
+            testID="detail.cars.bar"
+          />
+        }
         control={this.alertControl(
           'CarCount',
           t('Total Cars'),
@@ -211,14 +249,15 @@ class SectionDetailView extends Component<Props, SectionDetailState> {
   }
 
   render() {
+    const timeScale = this.timeScale();
     return (
       <View style={SharedStyles.whiteGround} testID={`detail.${this.props.variant}`}>
         <DetailHeader withAlertColumn={this.withAlerts} />
         <RefreshScroll refreshing={this.state.refreshing} onRefresh={this.onRefresh} testID="detail.scroll">
           {this.hasSection() ? (
             <>
-              {this.renderLaneTotal()}
-              {this.renderDetectData()}
+              {this.renderLaneTotal(timeScale)}
+              {this.renderDetectData(timeScale)}
               {this.renderCarBox()}
             </>
           ) : (

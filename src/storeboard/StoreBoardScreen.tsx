@@ -12,6 +12,7 @@ import { rejectedToken } from '../shell/recovery';
 import { RequestRunner } from '../shell/request';
 import { readInTurn, tokenRenewal, withEntries, type Entries } from '../shell/screenSteps';
 import { replyOrSend } from '../session/answers';
+import { mastersOf } from '../session/rankingAnswers';
 import { SessionStore } from '../session/SessionStore';
 import { open } from '../shell/navigation';
 import { showTabInAddress } from '../shell/tabInAddress';
@@ -25,6 +26,7 @@ import { TabBar } from '../ui/TabBar';
 import { HourDetailView } from './HourDetailView';
 import { DayDetailView, DaypartDetailView } from './SectionDetailView';
 import { BOARD_READS, claimSentRecord, type SentRecord } from './recordAhead';
+import { StandingStrip } from './StandingStrip';
 import { boardStore, storeUIDOf, type SingleStoreRecord, type StoreRecord } from '../model/storeRecord';
 
 type Props = ScreenProps<'storeBoard'>;
@@ -178,6 +180,19 @@ export class StoreBoardScreen extends Component<Props, StoreBoardState> {
     return <DaypartDetailView key="daypart" {...props} />;
   }
 
+  /** Where the store stands in the ranking kept for the tab; nothing when none is kept. */
+  private renderStanding() {
+    const kind = asTabKind(this.state.currTab);
+    return (
+      <StandingStrip
+        rows={mastersOf(kind).receivedStores}
+        kind={kind}
+        storeUID={this.storeUID}
+        testID="storeBoard.standing"
+      />
+    );
+  }
+
   render() {
     // While a fetch runs no view exists: each fetch creates the view anew from the new record.
     if (this.state.isAnimating) return <LoadingView isLoading testID="storeBoard.loading" />;
@@ -199,6 +214,7 @@ export class StoreBoardScreen extends Component<Props, StoreBoardState> {
           selected={this.state.currTab}
           testID="storeBoard"
         />
+        {this.renderStanding()}
         {this.renderView()}
       </ScreenFrame>
     );

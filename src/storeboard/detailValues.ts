@@ -25,7 +25,7 @@ export function isEmptySetting(setting: AlertSettingRecord | undefined): boolean
 export const isEmptyEntry = (entry: MetricEntry): boolean => Object.keys(entry).length === 0;
 
 /** The rounded average; NaN when there is none or it is not a number. */
-const roundedAverage = (entry: MetricEntry): number => roundHalfUp(readNumber(entry.avg));
+export const roundedAverage = (entry: MetricEntry): number => roundHalfUp(readNumber(entry.avg));
 
 /** The threshold as compared: null when absent, 0 for an empty text. */
 function thresholdValue(setting: AlertSettingRecord | undefined): number | null {

@@ -9,6 +9,7 @@ const PALETTE = {
   blue: '#0093d8',
   paleBlue: '#a9e8f0',
   darkRed: '#861727',
+  rust: '#a33b00',
   darkGrey: '#58595b',
   mustard: '#fdd835',
   grey: '#d1d3d4',
@@ -53,6 +54,20 @@ export const COLORS = {
   /** The track of a switch that is off: dark enough to stand out from the white (7:1). */
   switchOff: PALETTE.darkGrey,
   shadow: PALETTE.black,
+  /** The length a figure's bar could fill, up to the largest figure it is drawn beside. */
+  barTrack: PALETTE.lightGrey,
+  /** A figure's bar at or under its threshold. */
+  withinThreshold: PALETTE.blue,
+  /** A time's bar over its threshold: it also stands on the highlight, and keeps 4:1 there. */
+  overThreshold: PALETTE.rust,
+  /** A figure's bar with no threshold to stand against. */
+  barPlain: PALETTE.darkGrey,
+  /** The threshold's tick across a bar, and the store's own place on the group's strip. */
+  figureMark: PALETTE.black,
+  /** The group's stores on the strip of where a store stands. */
+  groupFigure: PALETTE.blue,
+  /** The store's own column on that strip. */
+  ownFigure: PALETTE.navy,
   /** Behind a message box. */
   backdrop: 'rgba(0, 0, 0, 0.4)',
   /** Text and icons laid over the background picture. */

@@ -1,10 +1,10 @@
-import { Catalogue, CATALOGUE_KEYS, CONTROL_LABEL_KEYS } from '../catalogue';
+import { Catalogue, CATALOGUE_KEYS, CONTROL_LABEL_KEYS, FIGURE_TEXT_KEYS } from '../catalogue';
 
 describe('the catalogue', () => {
-  it('holds 109 distinct keys, the same in both tables and in the same order, then the control names', () => {
+  it('holds 109 distinct keys, the same in both tables and in the same order, then the control names and the figure texts', () => {
     expect(CATALOGUE_KEYS).toHaveLength(109);
     expect(new Set(CATALOGUE_KEYS).size).toBe(109);
-    const keys = [...CATALOGUE_KEYS, ...CONTROL_LABEL_KEYS];
+    const keys = [...CATALOGUE_KEYS, ...CONTROL_LABEL_KEYS, ...FIGURE_TEXT_KEYS];
     expect(new Set(keys).size).toBe(keys.length);
     expect(Object.keys(Catalogue.en)).toEqual(keys);
     expect(Object.keys(Catalogue['fr-FR'])).toEqual(keys);
@@ -21,7 +21,7 @@ describe('the catalogue', () => {
   });
 
   it('has a French text for every key', () => {
-    for (const key of [...CATALOGUE_KEYS, ...CONTROL_LABEL_KEYS])
+    for (const key of [...CATALOGUE_KEYS, ...CONTROL_LABEL_KEYS, ...FIGURE_TEXT_KEYS])
       expect(Catalogue['fr-FR'][key]).toMatch(/\S/);
   });
 

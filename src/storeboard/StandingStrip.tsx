@@ -1,0 +1,90 @@
+import { memo, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { rankText } from '../i18n/rankText';
+import type { TabKind } from '../model/tabs';
+import type { ReceivedRankingRow } from '../model/wire';
+import { DECORATIVE } from '../ui/decorative';
+import { Text } from '../ui/Text';
+import { COLORS, SPACING, TYPE_SIZES } from '../ui/theme';
+import { storeStanding } from './storeStanding';
+
+export interface StandingStripProps {
+  /** The ranking answer kept for the tab; an empty one draws nothing. */
+  rows: readonly ReceivedRankingRow[];
+  kind: TabKind;
+  storeUID: string | number;
+  /** The strip; its columns add ".bin.<n>", the store's place ".own", the text ".rank". */
+  testID: string;
+}
+
+/** A column with stores in it stays visible, however few they are beside the tallest. */
+const LEAST_HEIGHT = 8;
+
+/**
+ * The group's lane totals in bands, quickest first as a time scale reads, this store's band
+ * marked, and its place as text. The drawing is left to the eyes; the place is read out. It draws
+ * again only when its answer, tab or store change, not with every render of the board around it.
+ */
+export const StandingStrip = memo(function StandingStrip({
+  rows,
+  kind,
+  storeUID,
+  testID,
+}: StandingStripProps) {
+  // The kept answers are replaced, never changed, so the same rows give the same standing.
+  const standing = useMemo(() => storeStanding(rows, kind, storeUID), [rows, kind, storeUID]);
+  if (standing === null) return null;
+  const { rank, count, bins, ownBin } = standing;
+  const tallest = Math.max(...bins);
+  return (
+    <View style={styles.frame} testID={testID}>
+      <View style={styles.strip} {...DECORATIVE}>
+        {bins.map((stores, bin) => (
+          <View
+            // The bands are fixed places along the strip.
+            key={bin}
+            style={[
+              styles.column,
+              {
+                height: `${stores === 0 ? 0 : Math.max(LEAST_HEIGHT, Math.round((stores / tallest) * 100))}%`,
+                backgroundColor: bin === ownBin ? COLORS.ownFigure : COLORS.groupFigure,
+              },
+            ]}
+            testID={`${testID}.bin.${bin}`}
+          />
+        ))}
+        <View
+          style={[styles.own, { left: `${((ownBin + 0.5) / bins.length) * 100}%` }]}
+          testID={`${testID}.own`}
+        />
+      </View>
+      <Text style={styles.rank} testID={`${testID}.rank`}>
+        {rankText(rank, count)}
+      </Text>
+    </View>
+  );
+});
+
+const OWN_WIDTH = 2;
+
+const styles = StyleSheet.create({
+  frame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: SPACING.l,
+    paddingVertical: SPACING.s,
+  },
+  strip: { flex: 1, height: 28, flexDirection: 'row', alignItems: 'flex-end', gap: 1 },
+  column: { flex: 1 },
+  // A line across the whole height marks the store's band without relying on its colour.
+  own: {
+    position: 'absolute',
+    top: -4,
+    bottom: -4,
+    width: OWN_WIDTH,
+    marginLeft: -OWN_WIDTH / 2,
+    backgroundColor: COLORS.figureMark,
+  },
+  rank: { marginLeft: SPACING.m, fontSize: TYPE_SIZES.body, color: COLORS.text },
+});

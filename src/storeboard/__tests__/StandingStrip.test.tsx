@@ -1,0 +1,82 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { setLocale } from '../../i18n/locale';
+import { mastersOf, replaceMasters } from '../../leaderboard/ranking';
+import { store } from '../../leaderboard/__tests__/fixtures';
+import { COLORS } from '../../ui/theme';
+import { StandingStrip } from '../StandingStrip';
+
+// The drawing is hidden from screen readers, and so from the default queries.
+const HIDDEN = { includeHiddenElements: true };
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID, HIDDEN).props.style);
+
+/** Twelve stores of the day answer, lane totals 10 to 120 s; S1 is the quickest. */
+const DAY_ROWS = Array.from({ length: 12 }, (_, index) =>
+  store(`S${index + 1}`, `Store ${index + 1}`, String(index + 1), (index + 1) * 10, 0, 'Day'),
+);
+
+afterEach(() => setLocale('en'));
+
+describe('the strip of where a store stands', () => {
+  test.each([
+    ['en', 'S3', '3rd of 12'],
+    ['en', 'S12', '12th of 12'],
+    ['fr-FR', 'S1', '1er sur 12'],
+    ['fr-FR', 'S12', '12e sur 12'],
+  ])('in %s, store %s reads %s', (locale, storeUID, text) => {
+    setLocale(locale);
+    render(<StandingStrip rows={DAY_ROWS} kind="day" storeUID={storeUID} testID="standing" />);
+    // The place is text a screen reader finds.
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test('draws the group in bands quickest first, the store’s band in its own colour and marked', () => {
+    // Totals 10 to 120 over 30 bands of 3.67 s: 10 and 20 stand in bands 0 and 2, 40 in band 8.
+    render(<StandingStrip rows={DAY_ROWS} kind="day" storeUID="S4" testID="standing" />);
+    const band = (bin: number) => {
+      const { height, backgroundColor } = styleOf(`standing.bin.${bin}`);
+      return { height, backgroundColor };
+    };
+    expect(band(0)).toEqual({ height: '100%', backgroundColor: COLORS.groupFigure });
+    expect(band(1)).toEqual({ height: '0%', backgroundColor: COLORS.groupFigure });
+    expect(band(2)).toEqual({ height: '100%', backgroundColor: COLORS.groupFigure });
+    expect(band(8)).toEqual({ height: '100%', backgroundColor: COLORS.ownFigure });
+    expect(styleOf('standing.own').left).toBe(`${(8.5 / 30) * 100}%`);
+    expect(screen.queryByTestId('standing.bin.30', HIDDEN)).toBeNull();
+  });
+
+  test('keeps a band of few stores visible beside a tall one', () => {
+    const rows = [
+      ...Array.from({ length: 40 }, (_, i) => store(`A${i}`, 'A', '1', 100)),
+      store('B', 'B', '2', 10),
+    ];
+    render(<StandingStrip rows={rows} kind="daypart" storeUID="B" testID="standing" />);
+    expect(styleOf('standing.bin.29').height).toBe('100%');
+    expect(styleOf('standing.bin.0').height).toBe('8%');
+    expect(screen.getByText('1st of 41')).toBeTruthy();
+  });
+
+  test('hides its drawing from screen readers, not its text', () => {
+    render(<StandingStrip rows={DAY_ROWS} kind="day" storeUID="S4" testID="standing" />);
+    expect(screen.queryByTestId('standing.bin.0')).toBeNull();
+    expect(screen.getByTestId('standing.rank').props.children).toBe('4th of 12');
+  });
+
+  test.each([
+    ['no answer kept for the tab', [], 'S1'],
+    ['an answer without the store', DAY_ROWS, 'S99'],
+    ['another tab’s answer', DAY_ROWS.map(({ Day, ...row }) => ({ ...row, Daypart: Day })), 'S1'],
+  ])('draws nothing with %s', (_case, rows, storeUID) => {
+    render(<StandingStrip rows={rows} kind="day" storeUID={storeUID} testID="standing" />);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  test('draws from the answer the leaderboard keeps for the tab', () => {
+    replaceMasters('day', DAY_ROWS, 'Total');
+    render(
+      <StandingStrip rows={mastersOf('day').receivedStores} kind="day" storeUID="S5" testID="standing" />,
+    );
+    expect(screen.getByText('5th of 12')).toBeTruthy();
+  });
+});
