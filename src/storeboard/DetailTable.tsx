@@ -107,9 +107,7 @@ export function MetricRow({
       {bar ? (
         <View style={styles.cells}>
           <View style={styles.barUnder}>{bar}</View>
-          <View style={styles.mark} />
-          <View style={styles.threshold} />
-          <View style={styles.margin} />
+          <View style={styles.barBeside} />
         </View>
       ) : null}
     </View>
@@ -214,6 +212,8 @@ const styles = StyleSheet.create({
   },
   // Under the name and the average: flex 3 and 2.
   barUnder: { flex: 5, marginTop: 2 },
+  // One view where the cells above have the mark, the threshold and the margin.
+  barBeside: { flex: 2, marginLeft: 32 + SPACING.s },
   heading: { fontSize: 15, fontWeight: 'bold' },
   name: { flex: 3 },
   average: { flex: 2, textAlign: 'right' },

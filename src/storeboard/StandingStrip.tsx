@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { rankText } from '../i18n/rankText';
@@ -7,7 +7,7 @@ import type { ReceivedRankingRow } from '../model/wire';
 import { DECORATIVE } from '../ui/decorative';
 import { Text } from '../ui/Text';
 import { COLORS, SPACING, TYPE_SIZES } from '../ui/theme';
-import { storeStanding } from './storeStanding';
+import { storeStanding, type StoreStanding } from './storeStanding';
 
 export interface StandingStripProps {
   /** The ranking answer kept for the tab; an empty one draws nothing. */
@@ -21,10 +21,22 @@ export interface StandingStripProps {
 /** A column with stores in it stays visible, however few they are beside the tallest. */
 const LEAST_HEIGHT = 8;
 
+/** A standing with what it was worked out from, so that one for another tab is never shown. */
+interface Worked {
+  rows: readonly ReceivedRankingRow[];
+  kind: TabKind;
+  storeUID: string | number;
+  standing: StoreStanding | null;
+}
+
 /**
  * The group's lane totals in bands, quickest first as a time scale reads, this store's band
- * marked, and its place as text. The drawing is left to the eyes; the place is read out. It draws
- * again only when its answer, tab or store change, not with every render of the board around it.
+ * marked, and its place as text. The drawing is left to the eyes; the place is read out.
+ *
+ * Reading a whole group's totals takes a pass over every store, which at tens of thousands of
+ * stores would hold up the tap that opens the board. So the strip keeps its place empty while the
+ * board paints its record, and works its figures out just after; it draws again only when its
+ * answer, tab or store change, not with every render of the board around it.
  */
 export const StandingStrip = memo(function StandingStrip({
   rows,
@@ -32,8 +44,37 @@ export const StandingStrip = memo(function StandingStrip({
   storeUID,
   testID,
 }: StandingStripProps) {
-  // The kept answers are replaced, never changed, so the same rows give the same standing.
-  const standing = useMemo(() => storeStanding(rows, kind, storeUID), [rows, kind, storeUID]);
+  const [worked, setWorked] = useState<Worked | null>(null);
+  const current =
+    worked !== null && worked.rows === rows && worked.kind === kind && worked.storeUID === storeUID
+      ? worked
+      : null;
+  const pending = current === null && rows.length > 0;
+
+  useEffect(() => {
+    if (!pending) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame after this one is painted, then a turn of its own.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(
+        () => setWorked({ rows, kind, storeUID, standing: storeStanding(rows, kind, storeUID) }),
+        0,
+      );
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [pending, rows, kind, storeUID]);
+
+  // The strip's height is held while its figures are on their way, so the views do not move.
+  if (pending)
+    return (
+      <View style={styles.frame} {...DECORATIVE}>
+        <View style={styles.strip} />
+      </View>
+    );
+  const standing = current?.standing ?? null;
   if (standing === null) return null;
   const { rank, count, bins, ownBin } = standing;
   const tallest = Math.max(...bins);

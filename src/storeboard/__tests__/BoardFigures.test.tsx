@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { setLocale } from '../../i18n/locale';
@@ -134,6 +134,9 @@ describe('where the store stands on the board', () => {
   // S-1 is the board's store: 90 s, behind one quicker store and level with another.
   const GROUP = [store('S-2', 'B', '2', 80), store('S-1', 'A', '1', 90), store('S-3', 'C', '3', 90)];
   const rank = () => screen.queryByTestId('storeBoard.standing.rank')?.props.children ?? null;
+  // The strip works its figures out once the board is painted.
+  const painted = () =>
+    act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 10))));
 
   test.each([
     ['en', '2nd of 3'],
@@ -142,6 +145,7 @@ describe('where the store stands on the board', () => {
     await storeSession({ languageFormat: language });
     replaceMasters('daypart', GROUP, 'Total');
     await showStoreBoard({ currTab: 'daypart' });
+    await painted();
     expect(rank()).toBe(text);
     // The place is text a screen reader reads; its drawing is not.
     expect(screen.getByText(text)).toBeTruthy();
@@ -157,6 +161,7 @@ describe('where the store stands on the board', () => {
 
   test('draws nothing before any ranking is kept, and reads the hour answer under HOUR', async () => {
     await showStoreBoard({ currTab: 'daypart', rowData: ROW });
+    await painted();
     expect(screen.queryByTestId('storeBoard.standing', HIDDEN)).toBeNull();
     replaceMasters(
       'hour',
@@ -165,6 +170,7 @@ describe('where the store stands on the board', () => {
     );
     fireEvent.press(screen.getByTestId('storeBoard.tab.hour'));
     await settle();
+    await painted();
     expect(rank()).toBe('2nd of 2');
   });
 });

@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { setLocale } from '../../i18n/locale';
@@ -18,22 +19,32 @@ const DAY_ROWS = Array.from({ length: 12 }, (_, index) =>
 
 afterEach(() => setLocale('en'));
 
+/** After the frame that painted it and a turn of its own, the strip has its figures. */
+const nextPaint = () =>
+  act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 10))));
+
+/** Renders the strip and lets it work its figures out, as it does once the board is painted. */
+async function drawn(element: ReactElement) {
+  render(element);
+  await nextPaint();
+}
+
 describe('the strip of where a store stands', () => {
   test.each([
     ['en', 'S3', '3rd of 12'],
     ['en', 'S12', '12th of 12'],
     ['fr-FR', 'S1', '1er sur 12'],
     ['fr-FR', 'S12', '12e sur 12'],
-  ])('in %s, store %s reads %s', (locale, storeUID, text) => {
+  ])('in %s, store %s reads %s', async (locale, storeUID, text) => {
     setLocale(locale);
-    render(<StandingStrip rows={DAY_ROWS} kind="day" storeUID={storeUID} testID="standing" />);
+    await drawn(<StandingStrip rows={DAY_ROWS} kind="day" storeUID={storeUID} testID="standing" />);
     // The place is text a screen reader finds.
     expect(screen.getByText(text)).toBeTruthy();
   });
 
-  test('draws the group in bands quickest first, the store’s band in its own colour and marked', () => {
+  test('draws the group in bands quickest first, the store’s band in its own colour and marked', async () => {
     // Totals 10 to 120 over 30 bands of 3.67 s: 10 and 20 stand in bands 0 and 2, 40 in band 8.
-    render(<StandingStrip rows={DAY_ROWS} kind="day" storeUID="S4" testID="standing" />);
+    await drawn(<StandingStrip rows={DAY_ROWS} kind="day" storeUID="S4" testID="standing" />);
     const band = (bin: number) => {
       const { height, backgroundColor } = styleOf(`standing.bin.${bin}`);
       return { height, backgroundColor };
@@ -46,19 +57,19 @@ describe('the strip of where a store stands', () => {
     expect(screen.queryByTestId('standing.bin.30', HIDDEN)).toBeNull();
   });
 
-  test('keeps a band of few stores visible beside a tall one', () => {
+  test('keeps a band of few stores visible beside a tall one', async () => {
     const rows = [
       ...Array.from({ length: 40 }, (_, i) => store(`A${i}`, 'A', '1', 100)),
       store('B', 'B', '2', 10),
     ];
-    render(<StandingStrip rows={rows} kind="daypart" storeUID="B" testID="standing" />);
+    await drawn(<StandingStrip rows={rows} kind="daypart" storeUID="B" testID="standing" />);
     expect(styleOf('standing.bin.29').height).toBe('100%');
     expect(styleOf('standing.bin.0').height).toBe('8%');
     expect(screen.getByText('1st of 41')).toBeTruthy();
   });
 
-  test('hides its drawing from screen readers, not its text', () => {
-    render(<StandingStrip rows={DAY_ROWS} kind="day" storeUID="S4" testID="standing" />);
+  test('hides its drawing from screen readers, not its text', async () => {
+    await drawn(<StandingStrip rows={DAY_ROWS} kind="day" storeUID="S4" testID="standing" />);
     expect(screen.queryByTestId('standing.bin.0')).toBeNull();
     expect(screen.getByTestId('standing.rank').props.children).toBe('4th of 12');
   });
@@ -67,16 +78,25 @@ describe('the strip of where a store stands', () => {
     ['no answer kept for the tab', [], 'S1'],
     ['an answer without the store', DAY_ROWS, 'S99'],
     ['another tab’s answer', DAY_ROWS.map(({ Day, ...row }) => ({ ...row, Daypart: Day })), 'S1'],
-  ])('draws nothing with %s', (_case, rows, storeUID) => {
-    render(<StandingStrip rows={rows} kind="day" storeUID={storeUID} testID="standing" />);
+  ])('draws nothing with %s', async (_case, rows, storeUID) => {
+    await drawn(<StandingStrip rows={rows} kind="day" storeUID={storeUID} testID="standing" />);
     expect(screen.toJSON()).toBeNull();
   });
 
-  test('draws from the answer the leaderboard keeps for the tab', () => {
+  test('draws from the answer the leaderboard keeps for the tab', async () => {
     replaceMasters('day', DAY_ROWS, 'Total');
-    render(
+    await drawn(
       <StandingStrip rows={mastersOf('day').receivedStores} kind="day" storeUID="S5" testID="standing" />,
     );
     expect(screen.getByText('5th of 12')).toBeTruthy();
+  });
+
+  test('holds its place empty while the board paints, then draws once its figures are worked out', async () => {
+    const { toJSON } = render(<StandingStrip rows={DAY_ROWS} kind="day" storeUID="S4" testID="standing" />);
+    // The first paint has the strip's height and nothing else: no figure has been read yet.
+    expect(screen.queryByTestId('standing', HIDDEN)).toBeNull();
+    expect(toJSON()).not.toBeNull();
+    await nextPaint();
+    expect(screen.getByText('4th of 12')).toBeTruthy();
   });
 });
