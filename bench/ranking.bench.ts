@@ -8,6 +8,8 @@
 // empty caches) and the second visit of the app and of the bare page, and the minimal page's first
 // visit beside them. Each page's time from its ranking answer being in to its rows painted is
 // shown beside its first rows, so that a slow service hides nothing of the app's own cost.
+// At the counts where the steps have their goal, the minimal page's title, which only reverses
+// its rows, is timed as a step too: what the stack itself takes to draw a new screenful.
 // At THROTTLED_STORES the three steps are timed again with the CPU slowed as a mid-range phone's
 // is; at every count the store board's taps (bench/storeBoard.ts) beside the bare store page, and
 // at SAVE_STORES the alert save; once, the web build's scripts and what the first screen loads.
@@ -238,6 +240,11 @@ interface SizeResult {
   search: StepTiming[];
   /** The same steps with the CPU slowed; only at THROTTLED_STORES. */
   throttled: { column1: StepTiming[]; column2: StepTiming[]; search: StepTiming[] } | null;
+  /**
+   * The minimal page's reverse step, the stack's floor for a step: at STEP_GOAL_STORES, and also
+   * with the CPU slowed at THROTTLED_STORES.
+   */
+  minimalStep: { plain: StepTiming[]; throttled: StepTiming[] | null } | null;
   board: BoardResult;
   /** Only at SAVE_STORES. */
   save: SaveResult | null;
@@ -634,6 +641,26 @@ async function benchSize(stores: number): Promise<SizeResult> {
       }
     }
 
+    let minimalStep: SizeResult['minimalStep'] = null;
+    if (STEP_GOAL_STORES.has(stores) && !BOARD_ONLY) {
+      await timeLoad(page, minimalUrl);
+      await page.waitForTimeout(500);
+      await probe(page, 'settle');
+      const plain = await timeSortSteps(page, 'minimal.step', 'ranking.col1Title');
+      let slowed: StepTiming[] | null = null;
+      if (stores === THROTTLED_STORES) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        try {
+          slowed = await timeSortSteps(page, 'minimal.step', 'ranking.col1Title');
+        } finally {
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+          await cdp.detach();
+        }
+      }
+      minimalStep = { plain, throttled: slowed };
+    }
+
     const target = await boardTarget(services, token, firstUid);
     const boardUrls = { app: appUrl, bare: bareStoreUrl(target.uid) };
     const board = await timeBoard(page, boardUrls, target, RUNS);
@@ -658,6 +685,7 @@ async function benchSize(stores: number): Promise<SizeResult> {
       column2,
       search,
       throttled,
+      minimalStep,
       board,
       save,
       firstScripts,
@@ -723,6 +751,8 @@ interface Figures {
   afterAnswer: { app: number; bare: number; minimal: number };
   /** The steps on the slowed CPU, when measured. */
   throttled: Figures['steps'] | null;
+  /** The minimal page's reverse step, and on the slowed CPU, when measured. */
+  minimalStep: { plain: Figures['steps'][number]; throttled: Figures['steps'][number] | null } | null;
   /** Medians of the store board's taps and of the alert save, app and bare page. */
   record: { app: number; bare: number };
   hour: { app: number; bare: number };
@@ -762,6 +792,11 @@ function figuresOf(result: SizeResult): Figures {
   return {
     steps: steps(result),
     throttled: throttled && steps(throttled),
+    minimalStep: result.minimalStep && {
+      plain: step('minimal page: reverse step', result.minimalStep.plain),
+      throttled:
+        result.minimalStep.throttled && step('minimal page: reverse step', result.minimalStep.throttled),
+    },
     record: { app: tapMedian(board.app.record), bare: tapMedian(board.bare.record) },
     hour: { app: tapMedian(board.app.hour), bare: tapMedian(board.bare.hour) },
     save: save && { app: tapMedian(save.app), bare: tapMedian(save.bare) },
@@ -1024,6 +1059,14 @@ function summary(all: { result: SizeResult; figures: Figures }[], chunks: readon
         return `${ms(s.frame)} (${ms(s.js)})${STEP_GOAL_STORES.has(result.stores) ? ` ${mark(s.ok)}` : ''}`;
       }),
     ]),
+    [
+      '  minimal page, reverse step (the stack)',
+      '',
+      ...all.map(({ figures }) => {
+        const s = figures.minimalStep?.plain;
+        return s ? `${ms(s.frame)} (${ms(s.js)})` : '';
+      }),
+    ],
     ...all[0].figures.steps.map((_, index) => [
       `  CPU ${CPU_SLOWDOWN}× slower: ${all[0].figures.steps[index].name}`,
       `≤ ${THROTTLED_FRAME_GOAL_MS} at ${THROTTLED_STORES / 1000}k`,
@@ -1032,6 +1075,14 @@ function summary(all: { result: SizeResult; figures: Figures }[], chunks: readon
         return s ? `${ms(s.frame)} (${ms(s.js)}) ${mark(s.frame <= THROTTLED_FRAME_GOAL_MS)}` : '';
       }),
     ]),
+    [
+      `  CPU ${CPU_SLOWDOWN}× slower: minimal page, reverse step`,
+      '',
+      ...all.map(({ figures }) => {
+        const s = figures.minimalStep?.throttled;
+        return s ? `${ms(s.frame)} (${ms(s.js)})` : '';
+      }),
+    ],
     [
       'store board, ranking row to DAYPART record: app / bare',
       `≤ ${BOARD_GOAL}×`,
