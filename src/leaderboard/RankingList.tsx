@@ -30,6 +30,7 @@ import {
   prepareAnswer,
   replaceMasters,
   rowsContaining,
+  shownCopy,
   type Column1,
   type Column2,
   type RankingRow,
@@ -229,8 +230,9 @@ export class RankingList extends Component<RankingListProps, RankingListState> {
             return;
           }
           // The rows shown are a copy of the ranked ones, already in their order: no second sort.
-          this.setState({ isAnimating: false, refreshing: false, stores: [...ranked] });
-          prepareAnswer(mastersOf(variant), this.period, this.state.column1Select, column2Select);
+          const stores = shownCopy(ranked);
+          this.setState({ isAnimating: false, refreshing: false, stores });
+          prepareAnswer(mastersOf(variant), stores, this.period, this.state.column1Select, column2Select);
         },
         notValid: () => this.fail(NOT_VALID_MSG()),
         rejected: () => {

@@ -29,6 +29,45 @@ interface Prepared {
 
 const PREPARED = new WeakMap<readonly RankingRow[], Prepared>();
 
+/**
+ * Where the rows of a sequence made from a kept answer stand in that answer, so that a step finds
+ * them without looking each row up: a lookup per row costs more than the whole ordering at 50,000
+ * stores. Every sequence a step or a search makes is noted here with its places.
+ */
+const PLACES = new WeakMap<readonly RankingRow[], { answer: readonly RankingRow[]; at: Int32Array }>();
+
+function placesIn(prepared: Prepared, shown: readonly RankingRow[]): Int32Array | null {
+  const noted = PLACES.get(shown);
+  if (noted?.answer === prepared.rows) return noted.at;
+  const position = positions(prepared);
+  const at = new Int32Array(shown.length);
+  for (let index = 0; index < shown.length; index += 1) {
+    const found = position.get(shown[index]);
+    if (found === undefined) return null;
+    at[index] = found;
+  }
+  return at;
+}
+
+/** Notes that `rows` are the rows of `answer` at the places `at`, one per row. */
+export function notePlaces(rows: readonly RankingRow[], answer: readonly RankingRow[], at: Int32Array): void {
+  PLACES.set(rows, { answer, at });
+}
+
+/** Notes that `copy` holds the rows of `rows` in the same order. */
+export function noteCopy(copy: readonly RankingRow[], rows: readonly RankingRow[]): void {
+  const noted = PLACES.get(rows);
+  if (noted) PLACES.set(copy, noted);
+}
+
+/** The rows in the opposite order, their places noted when those of `rows` are. */
+export function reversedRows(rows: readonly RankingRow[]): RankingRow[] {
+  const turned = [...rows].reverse();
+  const noted = PLACES.get(rows);
+  if (noted) PLACES.set(turned, { answer: noted.answer, at: noted.at.slice().reverse() });
+  return turned;
+}
+
 function preparedOf(rows: readonly RankingRow[]): Prepared {
   let prepared = PREPARED.get(rows);
   if (!prepared) {
@@ -106,23 +145,25 @@ export function orderedByKey(
   highestFirst: boolean,
 ): RankingRow[] | null {
   const prepared = preparedOf(answer);
-  const position = positions(prepared);
+  const at = placesIn(prepared, shown);
+  if (at === null) return null;
   const { rank, count } = ranksOf(prepared, key);
   const bucket = new Int32Array(shown.length);
   const starts = new Int32Array(count + 1);
   for (let index = 0; index < shown.length; index += 1) {
-    const at = position.get(shown[index]);
-    if (at === undefined) return null;
-    const r = highestFirst ? count - 1 - rank[at] : rank[at];
+    const r = highestFirst ? count - 1 - rank[at[index]] : rank[at[index]];
     bucket[index] = r;
     starts[r + 1] += 1;
   }
   for (let r = 0; r < count; r += 1) starts[r + 1] += starts[r];
-  const ordered = new Array<RankingRow>(shown.length);
+  const orderedAt = new Int32Array(shown.length);
   for (let index = 0; index < shown.length; index += 1) {
-    ordered[starts[bucket[index]]] = shown[index];
+    orderedAt[starts[bucket[index]]] = at[index];
     starts[bucket[index]] += 1;
   }
+  const ordered = new Array<RankingRow>(shown.length);
+  for (let index = 0; index < shown.length; index += 1) ordered[index] = answer[orderedAt[index]];
+  notePlaces(ordered, answer, orderedAt);
   return ordered;
 }
 
@@ -140,6 +181,14 @@ export function inIdleTurns(tasks: readonly (() => void)[]): void {
     tasks[0]();
     inIdleTurns(tasks.slice(1));
   });
+}
+
+/** The task that notes the places of `rows`, a sequence of the answer's rows, in the answer. */
+export function placesTask(answer: readonly RankingRow[], rows: readonly RankingRow[]): () => void {
+  return () => {
+    const at = placesIn(preparedOf(answer), rows);
+    if (at) notePlaces(rows, answer, at);
+  };
 }
 
 /** The tasks that make the answer's ranks for `keys`; work a step has already done is not redone. */

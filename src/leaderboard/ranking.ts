@@ -4,7 +4,16 @@ import type { ReceivedRankingRow } from '../model/wire';
 import type { TabKind } from '../model/tabs';
 import { readNumber, textOf } from '../model/values';
 import { byNameAtoZ, byNumberHighestFirst, byValueHighestFirst } from './rankSort';
-import { inIdleTurns, orderedByKey, rankTasks, type OrderKey } from './preparedOrders';
+import {
+  inIdleTurns,
+  noteCopy,
+  notePlaces,
+  orderedByKey,
+  placesTask,
+  rankTasks,
+  reversedRows,
+  type OrderKey,
+} from './preparedOrders';
 
 /**
  * The data side of the ranking lists: the rows as the service sends them, the kept answers of
@@ -35,7 +44,14 @@ export function metricOf(row: RankingRow, period: PeriodMember, metric: Column2)
   return readNumber((figures as Record<string, unknown>)[metric]);
 }
 
-const reversed = (rows: readonly RankingRow[]) => [...rows].reverse();
+const reversed = reversedRows;
+
+/** A copy of the rows to show, which the steps know as well as the rows it copies. */
+export function shownCopy(rows: readonly RankingRow[]): RankingRow[] {
+  const copy = [...rows];
+  noteCopy(copy, rows);
+  return copy;
+}
 
 export function byMetricHighestFirst(
   rows: readonly RankingRow[],
@@ -168,30 +184,36 @@ export function rowsContaining(rows: readonly RankingRow[], member: Column1, tex
       matches += 1;
     }
   }
-  if (kept) {
-    kept[member] = { wanted, found: found.slice(0, matches) };
-    LAST_SEARCH.set(rows, kept);
-  }
+  const places = found.slice(0, matches);
   const result = new Array<RankingRow>(matches);
-  for (let k = 0; k < matches; k += 1) result[k] = rows[found[k]];
+  for (let k = 0; k < matches; k += 1) result[k] = rows[places[k]];
+  if (kept) {
+    kept[member] = { wanted, found: places };
+    LAST_SEARCH.set(rows, kept);
+    notePlaces(result, rows, places);
+  }
   return result;
 }
 
 /**
- * Makes in idle time what the steps and searches of a kept answer need: the ranks of the columns
- * chosen first, then the other keys, then the searched texts, so that no step or key sorts.
+ * Makes in idle time what the steps and searches of a kept answer need: where the ranked rows and
+ * `shown`, their copy, stand in it; the ranks of the columns chosen, then of the other keys; the
+ * searched texts. So no step or key sorts.
  */
 export function prepareAnswer(
   masters: Masters,
+  shown: readonly RankingRow[],
   period: PeriodMember,
   column1Select: Column1,
   column2Select: Column2,
 ): void {
-  const { receivedStores } = masters;
+  const { receivedStores, rankedStores } = masters;
   if (receivedStores.length === 0) return;
   const otherColumn1: Column1 = column1Select === 'StoreName' ? 'StoreNumber' : 'StoreName';
   const otherColumn2: Column2 = column2Select === 'Total' ? 'Car' : 'Total';
   inIdleTurns([
+    placesTask(receivedStores, rankedStores),
+    () => noteCopy(shown, rankedStores),
     () => void searchTexts(receivedStores, column1Select),
     ...rankTasks(receivedStores, [
       column1Select,
