@@ -259,12 +259,16 @@ describe('steps and searches over a kept answer agree with the model', () => {
         fc.array(rankingRow, { maxLength: 40 }),
         fc.array(fc.nat(), { maxLength: 40 }),
         fc.array(stepArb, { maxLength: 8 }),
-        (members, picks, steps) => {
+        fc.option(fc.string({ maxLength: 2 })),
+        (members, picks, steps, searched) => {
           const answer = Object.freeze(members.map((row, i): RankingRow => ({ StoreUID: `u${i}`, ...row })));
-          // A part of the answer in an order of its own, as a search or earlier steps leave it.
-          const start = [...new Set(picks.map((pick) => pick % Math.max(answer.length, 1)))]
-            .filter((index) => index < answer.length)
-            .map((index) => answer[index]);
+          // A part of the answer in an order of its own, as earlier steps leave it, or a search's.
+          const start =
+            searched === null
+              ? [...new Set(picks.map((pick) => pick % Math.max(answer.length, 1)))]
+                  .filter((index) => index < answer.length)
+                  .map((index) => answer[index])
+              : rowsContaining(answer, 'StoreName', searched);
           let shown = { stores: start, isAscending: 0 as 0 | 1 | 2, isAscendingCol2: 1 as 0 | 1 | 2 };
           let model = shown;
           for (const step of steps) {
