@@ -5,6 +5,14 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 
 /**
+ * The transformed files are kept in this checkout, not in the machine's shared temporary folder:
+ * the build settings are inlined into them, and another checkout building at the same time with
+ * other settings would otherwise hand this build its files (its service addresses, for one).
+ */
+const { FileStore } = require('metro-cache');
+config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];
+
+/**
  * Packages built as one file that ask for the whole of react-native, and the module that gives
  * them the few pieces they use (see that module). Everything else resolves as Expo resolves it.
  */

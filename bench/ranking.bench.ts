@@ -5,7 +5,11 @@
 // painted frame showing the new rows, with the JavaScript work of the event inside it.
 // Beside them: the minimal react-native-web page (bench/minimal: the stack's own floor, built with
 // the same toolchain), and at FIRST_VISIT_STORES the first visit (a fresh browser context with
-// empty caches) and the second visit of the app and of the bare page.
+// empty caches) and the second visit of the app and of the bare page, and the minimal page's first
+// visit beside them. Each page's time from its ranking answer being in to its rows painted is
+// shown beside its first rows, so that a slow service hides nothing of the app's own cost.
+// At the counts where the steps have their goal, the minimal page's title, which only reverses
+// its rows, is timed as a step too: what the stack itself takes to draw a new screenful.
 // At THROTTLED_STORES the three steps are timed again with the CPU slowed as a mid-range phone's
 // is; at every count the store board's taps (bench/storeBoard.ts) beside the bare store page, and
 // at SAVE_STORES the alert save; once, the web build's scripts and what the first screen loads.
@@ -31,8 +35,14 @@ const DEFAULT_SIZES = [1_000, 10_000, 50_000];
 const RUNS = 21;
 const FRAME_GOAL_MS = 16.7;
 const JS_GOAL_MS = 8;
-/** First rows with a stored token, app ÷ bare page, by store count. */
-const FIRST_ROWS_GOALS: Record<number, number> = { 1_000: 2.0, 10_000: 1.5, 50_000: 1.25 };
+/**
+ * First rows with a stored token, app ÷ bare page, by store count. At larger counts the service's
+ * own time (its compression of each answer) bounds both pages, so the app's own cost is the time
+ * from the answer being in to the rows painted, which has its goal at every count.
+ */
+const FIRST_ROWS_GOALS: Record<number, number> = { 1_000: 2.0 };
+/** From the answer in to the first rows painted, app ÷ bare page, at every store count. */
+const AFTER_ANSWER_GOAL = 1.5;
 /** The first visit in a fresh browser context, app ÷ bare page's first visit. */
 const FIRST_VISIT_GOAL = 2.5;
 /** The store count at which the first and second visits are measured. */
@@ -46,6 +56,8 @@ const SAVE_STORES = 10_000;
 /** The store count at which the steps are timed again on a slowed CPU, and how much slower. */
 const THROTTLED_STORES = 10_000;
 const CPU_SLOWDOWN = 4;
+/** Input to painted frame on the slowed CPU: what a mid-range phone would show. */
+const THROTTLED_FRAME_GOAL_MS = 50;
 /** What the first screen may load, after gzip, in bytes (280 kB). */
 const FIRST_SCREEN_GZIP_GOAL = 280_000;
 /** The rows that make one screenful: what a step must have redrawn, what the bare page paints. */
@@ -223,12 +235,17 @@ interface SizeResult {
   /** The minimal react-native-web page. */
   minimal: Load[];
   /** Only at FIRST_VISIT_STORES. */
-  visits: { app: Visits; bare: Visits } | null;
+  visits: { app: Visits; bare: Visits; minimal: Visits } | null;
   column1: StepTiming[];
   column2: StepTiming[];
   search: StepTiming[];
   /** The same steps with the CPU slowed; only at THROTTLED_STORES. */
   throttled: { column1: StepTiming[]; column2: StepTiming[]; search: StepTiming[] } | null;
+  /**
+   * The minimal page's reverse step, the stack's floor for a step: at STEP_GOAL_STORES, and also
+   * with the CPU slowed at THROTTLED_STORES.
+   */
+  minimalStep: { plain: StepTiming[]; throttled: StepTiming[] | null } | null;
   board: BoardResult;
   /** Only at SAVE_STORES. */
   save: SaveResult | null;
@@ -625,6 +642,26 @@ async function benchSize(stores: number): Promise<SizeResult> {
       }
     }
 
+    let minimalStep: SizeResult['minimalStep'] = null;
+    if (STEP_GOAL_STORES.has(stores) && !BOARD_ONLY) {
+      await timeLoad(page, minimalUrl);
+      await page.waitForTimeout(500);
+      await probe(page, 'settle');
+      const plain = await timeSortSteps(page, 'minimal.step', 'ranking.col1Title');
+      let slowed: StepTiming[] | null = null;
+      if (stores === THROTTLED_STORES) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        try {
+          slowed = await timeSortSteps(page, 'minimal.step', 'ranking.col1Title');
+        } finally {
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+          await cdp.detach();
+        }
+      }
+      minimalStep = { plain, throttled: slowed };
+    }
+
     const target = await boardTarget(services, token, firstUid);
     const boardUrls = { app: appUrl, bare: bareStoreUrl(target.uid) };
     const board = await timeBoard(page, boardUrls, target, RUNS);
@@ -635,6 +672,7 @@ async function benchSize(stores: number): Promise<SizeResult> {
     if (stores === FIRST_VISIT_STORES && !BOARD_ONLY) {
       visits = {
         bare: await timeVisits(browser, bareUrl, (primer) => timeLoad(primer, bareUrl)),
+        minimal: await timeVisits(browser, minimalUrl, (primer) => timeLoad(primer, minimalUrl)),
         app: await timeVisits(browser, appUrl, (primer) => logInOnce(primer, services)),
       };
     }
@@ -648,6 +686,7 @@ async function benchSize(stores: number): Promise<SizeResult> {
       column2,
       search,
       throttled,
+      minimalStep,
       board,
       save,
       firstScripts,
@@ -691,9 +730,19 @@ interface Figures {
   ratio: number;
   /** The goal for app ÷ bare page at this store count, if it has one. */
   ratioGoal: number | undefined;
-  visits: { first: number; second: number; bareFirst: number; bareSecond: number } | null;
+  visits: {
+    first: number;
+    second: number;
+    bareFirst: number;
+    bareSecond: number;
+    minimalFirst: number;
+  } | null;
+  /** From the answer in to the first rows painted: app, bare page, minimal page. */
+  afterAnswer: { app: number; bare: number; minimal: number };
   /** The steps on the slowed CPU, when measured. */
   throttled: Figures['steps'] | null;
+  /** The minimal page's reverse step, and on the slowed CPU, when measured. */
+  minimalStep: { plain: Figures['steps'][number]; throttled: Figures['steps'][number] | null } | null;
   /** Medians of the store board's taps and of the alert save, app and bare page. */
   record: { app: number; bare: number };
   hour: { app: number; bare: number };
@@ -701,6 +750,9 @@ interface Figures {
 }
 
 const firstRowsOf = (loads: readonly Load[]) => median(loads.map((load) => load.firstRows));
+
+/** The median time from the ranking answer being in to the first rows painted. */
+const afterAnswerOf = (loads: readonly Load[]) => median(loads.map((load) => load.firstRows - load.received));
 
 const tapMedian = (taps: readonly Tap[]) => median(taps.map((tap) => tap.ms));
 
@@ -730,12 +782,22 @@ function figuresOf(result: SizeResult): Figures {
   return {
     steps: steps(result),
     throttled: throttled && steps(throttled),
+    minimalStep: result.minimalStep && {
+      plain: step('minimal page: reverse step', result.minimalStep.plain),
+      throttled:
+        result.minimalStep.throttled && step('minimal page: reverse step', result.minimalStep.throttled),
+    },
     record: { app: tapMedian(board.app.record), bare: tapMedian(board.bare.record) },
     hour: { app: tapMedian(board.app.hour), bare: tapMedian(board.bare.hour) },
     save: save && { app: tapMedian(save.app), bare: tapMedian(save.bare) },
     app,
     bare,
     minimal: firstRowsOf(result.minimal),
+    afterAnswer: {
+      app: afterAnswerOf(result.app),
+      bare: afterAnswerOf(result.bare),
+      minimal: afterAnswerOf(result.minimal),
+    },
     ratio: app / bare,
     ratioGoal: FIRST_ROWS_GOALS[result.stores],
     visits: visits && {
@@ -743,6 +805,7 @@ function figuresOf(result: SizeResult): Figures {
       second: firstRowsOf(visits.app.second),
       bareFirst: firstRowsOf(visits.bare.first),
       bareSecond: firstRowsOf(visits.bare.second),
+      minimalFirst: firstRowsOf(visits.minimal.first),
     },
   };
 }
@@ -753,6 +816,7 @@ const loadRow = (name: string, loads: readonly Load[]) => [
   ms(firstRowsOf(loads)),
   ms(median(loads.map((load) => load.sent))),
   ms(median(loads.map((load) => load.received))),
+  ms(afterAnswerOf(loads)),
 ];
 
 /** `goals`: the goals shown and met or not, shown only, or neither (a figure with no goal yet). */
@@ -784,6 +848,9 @@ const tapRow = (name: string, taps: readonly Tap[]) => [
   ms(median(taps.map((tap) => tap.sent))),
   ms(median(taps.map((tap) => tap.received))),
 ];
+
+const warmFirstVisits = (visits: NonNullable<SizeResult['visits']>) =>
+  visits.app.warmFirst + visits.bare.warmFirst + visits.minimal.warmFirst;
 
 function sizeReport(result: SizeResult, figures: Figures): string {
   const steps = stepTable(
@@ -818,16 +885,24 @@ function sizeReport(result: SizeResult, figures: Figures): string {
     loadRow('bare page (floor)', result.bare),
   ];
   if (result.visits) {
-    const { app, bare } = result.visits;
+    const { app, bare, minimal } = result.visits;
     loadRows.push(
       loadRow('app, first visit (fresh context)', app.first),
       loadRow('app, second visit', app.second),
+      loadRow('minimal page, first visit (fresh context)', minimal.first),
       loadRow('bare page, first visit (fresh context)', bare.first),
       loadRow('bare page, second visit', bare.second),
     );
   }
   const loads = table(
-    ['navigation start to first painted rows', 'runs', 'median', 'request sent', 'answer in'],
+    [
+      'navigation start to first painted rows',
+      'runs',
+      'median',
+      'request sent',
+      'answer in',
+      'answer in to rows',
+    ],
     loadRows,
   );
   const warnings = [
@@ -837,8 +912,8 @@ function sizeReport(result: SizeResult, figures: Figures): string {
     result.pageErrors.length > 0
       ? `WARNING: ${result.pageErrors.length} page errors, first: ${result.pageErrors[0]}`
       : '',
-    result.visits && result.visits.app.warmFirst + result.visits.bare.warmFirst > 0
-      ? `WARNING: ${result.visits.app.warmFirst + result.visits.bare.warmFirst} first visits took a script from a cache`
+    result.visits && warmFirstVisits(result.visits) > 0
+      ? `WARNING: ${warmFirstVisits(result.visits)} first visits took a script from a cache`
       : '',
   ].filter((line) => line !== '');
   const warning = warnings.length > 0 ? `\n${warnings.join('\n')}` : '';
@@ -908,6 +983,19 @@ function summary(all: { result: SizeResult; figures: Figures }[], chunks: readon
         return `${ratio(app, bare)}${ratioGoal === undefined ? '' : ` ${mark(app / bare <= ratioGoal)}`}`;
       }),
     ],
+    [
+      '  answer in to rows painted: app / bare',
+      `≤ ${AFTER_ANSWER_GOAL.toFixed(2)}×`,
+      ...all.map(({ figures }) => {
+        const { app, bare } = figures.afterAnswer;
+        return `${ratio(app, bare)} ${mark(app / bare <= AFTER_ANSWER_GOAL)}`;
+      }),
+    ],
+    [
+      '  answer in to rows painted: minimal page',
+      '',
+      ...all.map(({ figures }) => ms(figures.afterAnswer.minimal)),
+    ],
     ['  minimal react-native-web page', '', ...all.map(({ figures }) => ms(figures.minimal))],
     [
       '  app ÷ minimal page (our share)',
@@ -940,6 +1028,13 @@ function summary(all: { result: SizeResult; figures: Figures }[], chunks: readon
       ),
     ],
     [
+      '  minimal page first visit (the stack) / bare',
+      '',
+      ...all.map(({ figures }) =>
+        figures.visits ? ratio(figures.visits.minimalFirst, figures.visits.bareFirst) : '',
+      ),
+    ],
+    [
       'second visit: app / bare',
       '',
       ...all.map(({ figures }) =>
@@ -954,14 +1049,30 @@ function summary(all: { result: SizeResult; figures: Figures }[], chunks: readon
         return `${ms(s.frame)} (${ms(s.js)})${STEP_GOAL_STORES.has(result.stores) ? ` ${mark(s.ok)}` : ''}`;
       }),
     ]),
-    ...all[0].figures.steps.map((_, index) => [
-      `  CPU ${CPU_SLOWDOWN}× slower: ${all[0].figures.steps[index].name}`,
-      'report only',
+    [
+      '  minimal page, reverse step (the stack)',
+      '',
       ...all.map(({ figures }) => {
-        const s = figures.throttled?.[index];
+        const s = figures.minimalStep?.plain;
         return s ? `${ms(s.frame)} (${ms(s.js)})` : '';
       }),
+    ],
+    ...all[0].figures.steps.map((_, index) => [
+      `  CPU ${CPU_SLOWDOWN}× slower: ${all[0].figures.steps[index].name}`,
+      `≤ ${THROTTLED_FRAME_GOAL_MS} at ${THROTTLED_STORES / 1000}k`,
+      ...all.map(({ figures }) => {
+        const s = figures.throttled?.[index];
+        return s ? `${ms(s.frame)} (${ms(s.js)}) ${mark(s.frame <= THROTTLED_FRAME_GOAL_MS)}` : '';
+      }),
     ]),
+    [
+      `  CPU ${CPU_SLOWDOWN}× slower: minimal page, reverse step`,
+      '',
+      ...all.map(({ figures }) => {
+        const s = figures.minimalStep?.throttled;
+        return s ? `${ms(s.frame)} (${ms(s.js)})` : '';
+      }),
+    ],
     [
       'store board, ranking row to DAYPART record: app / bare',
       `≤ ${BOARD_GOAL}×`,

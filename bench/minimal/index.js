@@ -1,8 +1,10 @@
 // The stack's floor for the first rows: react-native-web with nothing of the app. AppRegistry,
 // one View, a FlatList and one fetch, sent when the root is first shown, built with the app's
 // toolchain (Metro through `expo export`). scripts/bench.mjs builds it into the bench's web root.
-import { useEffect, useState } from 'react';
-import { AppRegistry, FlatList, StyleSheet, Text, View } from 'react-native';
+// Its title reverses the rows: the stack's floor for a sort step, a new screenful drawn by the
+// same list with no sorting at all.
+import { useCallback, useEffect, useState } from 'react';
+import { AppRegistry, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'white' },
@@ -16,6 +18,7 @@ const styles = StyleSheet.create({
   },
   name: { flex: 1, fontSize: 16, marginRight: 12 },
   total: { fontSize: 16 },
+  title: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
 });
 
 const layout = (_rows, index) => ({ length: 52, offset: 52 * index, index });
@@ -51,14 +54,20 @@ function Floor() {
         window.__bareError = String(error);
       });
   }, []);
+  const reverse = useCallback(() => setRows((shown) => [...shown].reverse()), []);
   return (
     <View style={styles.root}>
+      <Pressable onPress={reverse} style={styles.title} testID="ranking.col1Title">
+        <Text>Reverse</Text>
+      </Pressable>
       <FlatList
         data={rows}
         renderItem={Row}
         keyExtractor={(row) => String(row.StoreUID)}
         getItemLayout={layout}
         initialNumToRender={15}
+        maxToRenderPerBatch={15}
+        windowSize={2}
       />
     </View>
   );

@@ -27,8 +27,10 @@ import {
   column2Step,
   mastersOf,
   PERIOD_MEMBER,
+  prepareAnswer,
   replaceMasters,
   rowsContaining,
+  shownCopy,
   type Column1,
   type Column2,
   type RankingRow,
@@ -141,7 +143,11 @@ export class RankingList extends Component<RankingListProps, RankingListState> {
     const sent = claimFirstRanking();
     if (this.props.variant === 'daypart') this.sentAtStart = sent;
     hideKeyboard();
-    withEntries(knownFirstEntries() ?? this.readFirstEntries(), this.firstFetch, () => void this.firstReadsFailed());
+    withEntries(
+      knownFirstEntries() ?? this.readFirstEntries(),
+      this.firstFetch,
+      () => void this.firstReadsFailed(),
+    );
   }
 
   componentDidUpdate(prevProps: RankingListProps, prevState: RankingListState) {
@@ -224,7 +230,9 @@ export class RankingList extends Component<RankingListProps, RankingListState> {
             return;
           }
           // The rows shown are a copy of the ranked ones, already in their order: no second sort.
-          this.setState({ isAnimating: false, refreshing: false, stores: [...ranked] });
+          const stores = shownCopy(ranked);
+          this.setState({ isAnimating: false, refreshing: false, stores });
+          prepareAnswer(mastersOf(variant), stores, this.period, this.state.column1Select, column2Select);
         },
         notValid: () => this.fail(NOT_VALID_MSG()),
         rejected: () => {
@@ -277,12 +285,21 @@ export class RankingList extends Component<RankingListProps, RankingListState> {
   /* Sort steps: the state is read once per tap, and the new order comes with the new arrows. */
 
   setAscendingFlag = (column1Select: Column1) => {
-    this.setState((state) => column1Step(state.stores, state.isAscending, column1Select));
+    const answer = this.keptAnswer();
+    this.setState((state) => column1Step(state.stores, state.isAscending, column1Select, answer));
   };
 
   setAscendingFlag2 = (column2Select: Column2) => {
-    this.setState((state) => column2Step(state.stores, state.isAscendingCol2, this.period, column2Select));
+    const answer = this.keptAnswer();
+    this.setState((state) =>
+      column2Step(state.stores, state.isAscendingCol2, this.period, column2Select, answer),
+    );
   };
+
+  /** The kept answer the rows shown come from, whose prepared orders the steps use. */
+  private keptAnswer() {
+    return mastersOf(this.props.variant).receivedStores;
+  }
 
   /* Column choices, kept for every list and the next runs. */
 

@@ -12,6 +12,16 @@ import {
   type PeriodMember,
 } from '../session/rankingAnswers';
 import { byNameAtoZ, byNumberHighestFirst, byValueHighestFirst } from './rankSort';
+import {
+  inIdleTurns,
+  noteCopy,
+  notePlaces,
+  orderedByKey,
+  placesTask,
+  rankTasks,
+  reversedRows,
+  type OrderKey,
+} from './preparedOrders';
 
 /**
  * The data side of the ranking lists: the rows as the service sends them, the kept answers of
@@ -28,7 +38,14 @@ export { mastersOf, metricOf, PERIOD_MEMBER, type Masters, type PeriodMember };
 /** 0: no arrow, 1: down arrow, 2: up arrow. */
 export type SortState = 0 | 1 | 2;
 
-const reversed = (rows: readonly RankingRow[]) => [...rows].reverse();
+const reversed = reversedRows;
+
+/** A copy of the rows to show, which the steps know as well as the rows it copies. */
+export function shownCopy(rows: readonly RankingRow[]): RankingRow[] {
+  const copy = [...rows];
+  noteCopy(copy, rows);
+  return copy;
+}
 
 export function byMetricHighestFirst(
   rows: readonly RankingRow[],
@@ -47,23 +64,49 @@ export interface SortStep {
   isAscendingCol2: SortState;
 }
 
-/** One tap on the column-1 title: exactly one row of the table applies; the column-2 arrow goes. */
+/**
+ * The rows ordered by a key through the prepared ranks of `answer`, the kept answer they come
+ * from; by a plain sort when there is none or when a row is not one of its rows.
+ */
+function ordered(
+  rows: readonly RankingRow[],
+  answer: readonly RankingRow[] | undefined,
+  key: OrderKey,
+  highestFirst: boolean,
+  plain: () => RankingRow[],
+): RankingRow[] {
+  return (answer && orderedByKey(answer, rows, key, highestFirst)) ?? plain();
+}
+
+const namesAtoZ = (rows: readonly RankingRow[], answer?: readonly RankingRow[]) =>
+  ordered(rows, answer, 'StoreName', false, () => byNameAtoZ(rows));
+
+const numbersHighestFirst = (rows: readonly RankingRow[], answer?: readonly RankingRow[]) =>
+  ordered(rows, answer, 'StoreNumber', true, () => byNumberHighestFirst(rows));
+
+const figureKey = (period: PeriodMember, metric: Column2): OrderKey => `${period}.${metric}`;
+
+/**
+ * One tap on the column-1 title: exactly one row of the table applies; the column-2 arrow goes.
+ * `answer` is the kept answer the rows come from, whose prepared ranks spare the sort.
+ */
 export function column1Step(
   stores: readonly RankingRow[],
   isAscending: SortState,
   column1Select: Column1,
+  answer?: readonly RankingRow[],
 ): SortStep {
   const byName = column1Select === 'StoreName';
   switch (isAscending) {
     case 0:
       return {
-        stores: byName ? reversed(byNameAtoZ(stores)) : byNumberHighestFirst(stores),
+        stores: byName ? reversed(namesAtoZ(stores, answer)) : numbersHighestFirst(stores, answer),
         isAscending: 1,
         isAscendingCol2: 0,
       };
     case 1:
       return {
-        stores: byName ? byNameAtoZ(stores) : reversed(byNumberHighestFirst(stores)),
+        stores: byName ? namesAtoZ(stores, answer) : reversed(numbersHighestFirst(stores, answer)),
         isAscending: 2,
         isAscendingCol2: 0,
       };
@@ -78,9 +121,16 @@ export function column2Step(
   isAscendingCol2: SortState,
   period: PeriodMember,
   metric: Column2,
+  answer?: readonly RankingRow[],
 ): SortStep {
   if (isAscendingCol2 === 1) return { stores: reversed(stores), isAscending: 0, isAscendingCol2: 2 };
-  return { stores: byMetricHighestFirst(stores, period, metric), isAscending: 0, isAscendingCol2: 1 };
+  return {
+    stores: ordered(stores, answer, figureKey(period, metric), true, () =>
+      byMetricHighestFirst(stores, period, metric),
+    ),
+    isAscending: 0,
+    isAscendingCol2: 1,
+  };
 }
 
 /**
@@ -100,18 +150,73 @@ function searchTexts(rows: readonly RankingRow[], member: Column1): readonly str
   return (kept[member] ??= upper());
 }
 
+/** The last search of a kept answer by each member: its upper-cased text and the matches' places. */
+const LAST_SEARCH = new WeakMap<
+  readonly RankingRow[],
+  Partial<Record<Column1, { wanted: string; found: Int32Array }>>
+>();
+
 /**
  * The rows whose member, upper-cased, contains the upper-cased text anywhere, in the order of
- * `rows`. Nothing is trimmed: a space is a character like any other.
+ * `rows`. Nothing is trimmed: a space is a character like any other. A text that goes on from the
+ * last one searched in the same kept answer can only match rows that matched it, so a typed key
+ * looks at those alone.
  */
 export function rowsContaining(rows: readonly RankingRow[], member: Column1, text: string): RankingRow[] {
   const wanted = text.toUpperCase();
   const texts = searchTexts(rows, member);
-  const found: RankingRow[] = [];
-  for (let index = 0; index < rows.length; index += 1) {
-    if (texts[index].includes(wanted)) found.push(rows[index]);
+  const kept = Object.isFrozen(rows) ? (LAST_SEARCH.get(rows) ?? {}) : null;
+  const last = kept?.[member];
+  const candidates = last && wanted.startsWith(last.wanted) ? last.found : null;
+  const count = candidates ? candidates.length : rows.length;
+  const found = new Int32Array(count);
+  let matches = 0;
+  for (let k = 0; k < count; k += 1) {
+    const index = candidates ? candidates[k] : k;
+    if (texts[index].includes(wanted)) {
+      found[matches] = index;
+      matches += 1;
+    }
   }
-  return found;
+  const places = found.slice(0, matches);
+  const result = new Array<RankingRow>(matches);
+  for (let k = 0; k < matches; k += 1) result[k] = rows[places[k]];
+  if (kept) {
+    kept[member] = { wanted, found: places };
+    LAST_SEARCH.set(rows, kept);
+    notePlaces(result, rows, places);
+  }
+  return result;
+}
+
+/**
+ * Makes in idle time what the steps and searches of a kept answer need: where the ranked rows and
+ * `shown`, their copy, stand in it; the ranks of the columns chosen, then of the other keys; the
+ * searched texts. So no step or key sorts.
+ */
+export function prepareAnswer(
+  masters: Masters,
+  shown: readonly RankingRow[],
+  period: PeriodMember,
+  column1Select: Column1,
+  column2Select: Column2,
+): void {
+  const { receivedStores, rankedStores } = masters;
+  if (receivedStores.length === 0) return;
+  const otherColumn1: Column1 = column1Select === 'StoreName' ? 'StoreNumber' : 'StoreName';
+  const otherColumn2: Column2 = column2Select === 'Total' ? 'Car' : 'Total';
+  inIdleTurns([
+    placesTask(receivedStores, rankedStores),
+    () => noteCopy(shown, rankedStores),
+    () => void searchTexts(receivedStores, column1Select),
+    ...rankTasks(receivedStores, [
+      column1Select,
+      figureKey(period, column2Select),
+      otherColumn1,
+      figureKey(period, otherColumn2),
+    ]),
+    () => void searchTexts(receivedStores, otherColumn1),
+  ]);
 }
 
 /*

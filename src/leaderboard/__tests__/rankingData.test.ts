@@ -1,7 +1,15 @@
 import * as fc from 'fast-check';
 
 import { decodeRanking } from '../../session/client';
-import { asColumn2, byMetricHighestFirst, column1Step, type RankingRow } from '../ranking';
+import {
+  asColumn2,
+  byMetricHighestFirst,
+  column1Step,
+  column2Step,
+  rowsContaining,
+  type RankingRow,
+} from '../ranking';
+import { orderedByKey } from '../preparedOrders';
 
 /** The rows the client keeps from a ranking answer, or null when the answer is no ranking. */
 const rankingRows = (body: unknown): RankingRow[] | null => {
@@ -154,4 +162,169 @@ describe('figure sorts agree with a plain stable sort', () => {
     expect(stores).toHaveLength(count);
     expect(stores.findIndex((row, rank) => row !== expected[rank])).toBe(-1);
   }, 30_000);
+});
+
+/*
+ * The steps and searches over a kept answer, with its prepared ranks, against a model: a plain
+ * stable comparison sort and a plain filter, over any part of the answer in any order and over
+ * steps in any sequence.
+ */
+
+const plainStable = (rows: readonly RankingRow[], compare: (a: RankingRow, b: RankingRow) => number) =>
+  rows
+    .map((row, position) => ({ row, position }))
+    .sort((a, b) => compare(a.row, b.row) || a.position - b.position)
+    .map(({ row }) => row);
+
+const textOfModel = (value: unknown) =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+const numberOfModel = (value: unknown) =>
+  typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+/** Highest first, values that are no number last. */
+const highestFirst = (a: number, b: number) =>
+  Number.isNaN(a) || Number.isNaN(b) ? Number(Number.isNaN(a)) - Number(Number.isNaN(b)) : b - a;
+
+type Step = { column: 1; select: 'StoreName' | 'StoreNumber' } | { column: 2; select: 'Total' | 'Car' };
+
+/** The model of one step, as the tables give it. */
+function modelStep(
+  stores: readonly RankingRow[],
+  state: { isAscending: 0 | 1 | 2; isAscendingCol2: 0 | 1 | 2 },
+  step: Step,
+) {
+  const reverse = (rows: readonly RankingRow[]) => [...rows].reverse();
+  if (step.column === 2) {
+    const figure = (row: RankingRow) =>
+      numberOfModel(
+        typeof row.Daypart === 'object' && row.Daypart !== null
+          ? (row.Daypart as Record<string, unknown>)[step.select]
+          : undefined,
+      );
+    const sorted = () => plainStable(stores, (a, b) => highestFirst(figure(a), figure(b)));
+    return state.isAscendingCol2 === 1
+      ? { stores: reverse(stores), isAscending: 0 as const, isAscendingCol2: 2 as const }
+      : { stores: sorted(), isAscending: 0 as const, isAscendingCol2: 1 as const };
+  }
+  const byName = () =>
+    plainStable(stores, (a, b) => {
+      const [x, y] = [textOfModel(a.StoreName).toLowerCase(), textOfModel(b.StoreName).toLowerCase()];
+      return x < y ? -1 : x > y ? 1 : 0;
+    });
+  const byNumber = () =>
+    plainStable(stores, (a, b) => highestFirst(numberOfModel(a.StoreNumber), numberOfModel(b.StoreNumber)));
+  const name = step.select === 'StoreName';
+  if (state.isAscending === 2)
+    return { stores: reverse(stores), isAscending: 1 as const, isAscendingCol2: 0 as const };
+  if (state.isAscending === 0)
+    return {
+      stores: name ? reverse(byName()) : byNumber(),
+      isAscending: 1 as const,
+      isAscendingCol2: 0 as const,
+    };
+  return {
+    stores: name ? byName() : reverse(byNumber()),
+    isAscending: 2 as const,
+    isAscendingCol2: 0 as const,
+  };
+}
+
+const rankingRow = fc.record({
+  StoreName: fc.oneof(
+    fc.constantFrom('alpha', 'Alpha', 'BRAVO', 'bravo', 'É', 'é', '', 'ra'),
+    fc.string(),
+    fc.integer(),
+  ),
+  StoreNumber: fc.oneof(
+    fc.constantFrom('9', '10', '100', '-0', '0', ' ', 'x', '1e3'),
+    fc.integer().map(String),
+  ),
+  Daypart: fc.oneof(
+    fc.record({
+      Total: fc.oneof(fc.integer({ min: 0, max: 5 }), fc.double(), fc.constantFrom('3', null, 'x')),
+      Car: fc.oneof(fc.integer({ min: 0, max: 5 }), fc.constantFrom('2', undefined)),
+    }),
+    fc.constant(null),
+  ),
+});
+
+const stepArb = fc.oneof(
+  fc.constantFrom<Step>({ column: 1, select: 'StoreName' }, { column: 1, select: 'StoreNumber' }),
+  fc.constantFrom<Step>({ column: 2, select: 'Total' }, { column: 2, select: 'Car' }),
+);
+
+describe('steps and searches over a kept answer agree with the model', () => {
+  test('any part of the answer, in any order, through any steps', () => {
+    fc.assert(
+      fc.property(
+        fc.array(rankingRow, { maxLength: 40 }),
+        fc.array(fc.nat(), { maxLength: 40 }),
+        fc.array(stepArb, { maxLength: 8 }),
+        fc.option(fc.string({ maxLength: 2 })),
+        (members, picks, steps, searched) => {
+          const answer = Object.freeze(members.map((row, i): RankingRow => ({ StoreUID: `u${i}`, ...row })));
+          // A part of the answer in an order of its own, as earlier steps leave it, or a search's.
+          const start =
+            searched === null
+              ? [...new Set(picks.map((pick) => pick % Math.max(answer.length, 1)))]
+                  .filter((index) => index < answer.length)
+                  .map((index) => answer[index])
+              : rowsContaining(answer, 'StoreName', searched);
+          let shown = { stores: start, isAscending: 0 as 0 | 1 | 2, isAscendingCol2: 1 as 0 | 1 | 2 };
+          let model = shown;
+          for (const step of steps) {
+            shown =
+              step.column === 1
+                ? column1Step(shown.stores, shown.isAscending, step.select, answer)
+                : {
+                    ...shown,
+                    ...column2Step(shown.stores, shown.isAscendingCol2, 'Daypart', step.select, answer),
+                  };
+            model = { ...model, ...modelStep(model.stores, model, step) };
+            expect(shown.stores).toEqual(model.stores);
+            expect([shown.isAscending, shown.isAscendingCol2]).toEqual([
+              model.isAscending,
+              model.isAscendingCol2,
+            ]);
+          }
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
+
+  test('texts typed, deleted and replaced, by name and by number', () => {
+    fc.assert(
+      fc.property(
+        fc.array(rankingRow, { maxLength: 40 }),
+        fc.array(
+          fc.tuple(
+            fc.constantFrom<'StoreName' | 'StoreNumber'>('StoreName', 'StoreNumber'),
+            fc.string({ maxLength: 3 }),
+          ),
+          { maxLength: 12 },
+        ),
+        (members, edits) => {
+          const answer = Object.freeze(members.map((row, i): RankingRow => ({ StoreUID: `u${i}`, ...row })));
+          let text = '';
+          for (const [member, typed] of edits) {
+            // Mostly typing on, sometimes starting over with another text.
+            text = typed.startsWith('a') ? typed : text + typed;
+            const wanted = text.toUpperCase();
+            const model = answer.filter((row) => textOfModel(row[member]).toUpperCase().includes(wanted));
+            expect(rowsContaining(answer, member, text)).toEqual(model);
+          }
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
+});
+
+test('the prepared ranks serve the rows of their answer only', () => {
+  const answer = Object.freeze(
+    ['b', 'a', 'c'].map((name, i): RankingRow => ({ StoreUID: `u${i}`, StoreName: name })),
+  );
+  expect(orderedByKey(answer, [answer[2], answer[1]], 'StoreName', false)).toEqual([answer[1], answer[2]]);
+  // A row of another answer: the caller sorts plainly.
+  expect(orderedByKey(answer, [answer[0], { StoreUID: 'x', StoreName: 'a' }], 'StoreName', false)).toBeNull();
 });

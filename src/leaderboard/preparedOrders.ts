@@ -1,0 +1,201 @@
+import type { ReceivedRankingRow } from '../model/wire';
+import { readNumber, textOf } from '../model/values';
+
+type RankingRow = ReceivedRankingRow;
+
+/*
+ * The sort keys of a kept answer, worked out once per answer so that a sort step costs one pass
+ * over the rows shown and no comparison at all. Each key of a row becomes its rank among the
+ * answer's distinct keys; a step then orders the rows shown by rank with a counting sort, which
+ * keeps rows of equal rank in the order they stood, exactly as a stable sort does. The ranks are
+ * made in idle time after the answer is in; a step that comes first makes the ones it needs.
+ */
+
+/** The keys a step sorts by: the name, the number, or a period figure ("Daypart.Total"). */
+export type OrderKey = 'StoreName' | 'StoreNumber' | `${string}.${'Total' | 'Car'}`;
+
+interface Ranks {
+  /** The rank of each row of the answer, by its position there. */
+  rank: Int32Array;
+  /** How many distinct ranks there are. */
+  count: number;
+}
+
+interface Prepared {
+  rows: readonly RankingRow[];
+  position: Map<RankingRow, number> | null;
+  ranks: Map<OrderKey, Ranks>;
+}
+
+const PREPARED = new WeakMap<readonly RankingRow[], Prepared>();
+
+/**
+ * Where the rows of a sequence made from a kept answer stand in that answer, so that a step finds
+ * them without looking each row up: a lookup per row costs more than the whole ordering at 50,000
+ * stores. Every sequence a step or a search makes is noted here with its places.
+ */
+const PLACES = new WeakMap<readonly RankingRow[], { answer: readonly RankingRow[]; at: Int32Array }>();
+
+function placesIn(prepared: Prepared, shown: readonly RankingRow[]): Int32Array | null {
+  const noted = PLACES.get(shown);
+  if (noted?.answer === prepared.rows) return noted.at;
+  const position = positions(prepared);
+  const at = new Int32Array(shown.length);
+  for (let index = 0; index < shown.length; index += 1) {
+    const found = position.get(shown[index]);
+    if (found === undefined) return null;
+    at[index] = found;
+  }
+  return at;
+}
+
+/** Notes that `rows` are the rows of `answer` at the places `at`, one per row. */
+export function notePlaces(rows: readonly RankingRow[], answer: readonly RankingRow[], at: Int32Array): void {
+  PLACES.set(rows, { answer, at });
+}
+
+/** Notes that `copy` holds the rows of `rows` in the same order. */
+export function noteCopy(copy: readonly RankingRow[], rows: readonly RankingRow[]): void {
+  const noted = PLACES.get(rows);
+  if (noted) PLACES.set(copy, noted);
+}
+
+/** The rows in the opposite order, their places noted when those of `rows` are. */
+export function reversedRows(rows: readonly RankingRow[]): RankingRow[] {
+  const turned = [...rows].reverse();
+  const noted = PLACES.get(rows);
+  if (noted) PLACES.set(turned, { answer: noted.answer, at: noted.at.slice().reverse() });
+  return turned;
+}
+
+function preparedOf(rows: readonly RankingRow[]): Prepared {
+  let prepared = PREPARED.get(rows);
+  if (!prepared) {
+    prepared = { rows, position: null, ranks: new Map() };
+    PREPARED.set(rows, prepared);
+  }
+  return prepared;
+}
+
+function positions(prepared: Prepared): Map<RankingRow, number> {
+  if (prepared.position === null) {
+    const position = new Map<RankingRow, number>();
+    prepared.rows.forEach((row, index) => {
+      // A row that stands twice keeps its first place; counting it once is all a step needs.
+      if (!position.has(row)) position.set(row, index);
+    });
+    prepared.position = position;
+  }
+  return prepared.position;
+}
+
+/** Ranks of texts, A to Z by code unit (no locale collation), equal texts equal ranks. */
+function textRanks(texts: readonly string[]): Ranks {
+  const distinct = [...new Set(texts)].sort();
+  const rankOf = new Map<string, number>();
+  distinct.forEach((text, rank) => rankOf.set(text, rank));
+  const rank = new Int32Array(texts.length);
+  for (let index = 0; index < texts.length; index += 1) rank[index] = rankOf.get(texts[index]) ?? 0;
+  return { rank, count: distinct.length };
+}
+
+/**
+ * Ranks of numbers, lowest first; a value that does not read as a number ranks below every number,
+ * so that it comes after them all in an order highest first. 0 and -0 are one value.
+ */
+function numberRanks(values: readonly number[]): Ranks {
+  const distinct = new Float64Array(new Set(values.filter((value) => !Number.isNaN(value)))).sort();
+  const rankOf = new Map<number, number>();
+  distinct.forEach((value, rank) => rankOf.set(value, rank + 1));
+  const rank = new Int32Array(values.length);
+  for (let index = 0; index < values.length; index += 1) rank[index] = rankOf.get(values[index]) ?? 0;
+  return { rank, count: distinct.length + 1 };
+}
+
+function figureOf(row: RankingRow, period: string, metric: string): number {
+  const figures = (row as Record<string, unknown>)[period];
+  if (typeof figures !== 'object' || figures === null) return Number.NaN;
+  return readNumber((figures as Record<string, unknown>)[metric]);
+}
+
+function makeRanks(rows: readonly RankingRow[], key: OrderKey): Ranks {
+  if (key === 'StoreName') return textRanks(rows.map((row) => textOf(row.StoreName).toLowerCase()));
+  if (key === 'StoreNumber') return numberRanks(rows.map((row) => readNumber(row.StoreNumber)));
+  const [period, metric] = key.split('.');
+  return numberRanks(rows.map((row) => figureOf(row, period, metric)));
+}
+
+function ranksOf(prepared: Prepared, key: OrderKey): Ranks {
+  let ranks = prepared.ranks.get(key);
+  if (!ranks) {
+    ranks = makeRanks(prepared.rows, key);
+    prepared.ranks.set(key, ranks);
+  }
+  return ranks;
+}
+
+/**
+ * `shown` ordered by `key`, lowest first or highest first, rows of equal keys in the order they
+ * stood; null when a row shown is not one of `answer`'s (the caller then sorts it plainly).
+ */
+export function orderedByKey(
+  answer: readonly RankingRow[],
+  shown: readonly RankingRow[],
+  key: OrderKey,
+  highestFirst: boolean,
+): RankingRow[] | null {
+  const prepared = preparedOf(answer);
+  const at = placesIn(prepared, shown);
+  if (at === null) return null;
+  const { rank, count } = ranksOf(prepared, key);
+  const bucket = new Int32Array(shown.length);
+  const starts = new Int32Array(count + 1);
+  for (let index = 0; index < shown.length; index += 1) {
+    const r = highestFirst ? count - 1 - rank[at[index]] : rank[at[index]];
+    bucket[index] = r;
+    starts[r + 1] += 1;
+  }
+  for (let r = 0; r < count; r += 1) starts[r + 1] += starts[r];
+  const orderedAt = new Int32Array(shown.length);
+  for (let index = 0; index < shown.length; index += 1) {
+    orderedAt[starts[bucket[index]]] = at[index];
+    starts[bucket[index]] += 1;
+  }
+  const ordered = new Array<RankingRow>(shown.length);
+  for (let index = 0; index < shown.length; index += 1) ordered[index] = answer[orderedAt[index]];
+  notePlaces(ordered, answer, orderedAt);
+  return ordered;
+}
+
+type Idle = (work: () => void) => unknown;
+
+const whenIdle: Idle =
+  typeof globalThis.requestIdleCallback === 'function'
+    ? (work) => globalThis.requestIdleCallback(work, { timeout: 2000 })
+    : (work) => setTimeout(work, 0);
+
+/** Runs the tasks in idle time, one per idle slot, so that none holds up a frame for long. */
+export function inIdleTurns(tasks: readonly (() => void)[]): void {
+  if (tasks.length === 0) return;
+  whenIdle(() => {
+    tasks[0]();
+    inIdleTurns(tasks.slice(1));
+  });
+}
+
+/** The task that notes the places of `rows`, a sequence of the answer's rows, in the answer. */
+export function placesTask(answer: readonly RankingRow[], rows: readonly RankingRow[]): () => void {
+  return () => {
+    const at = placesIn(preparedOf(answer), rows);
+    if (at) notePlaces(rows, answer, at);
+  };
+}
+
+/** The tasks that make the answer's ranks for `keys`; work a step has already done is not redone. */
+export function rankTasks(answer: readonly RankingRow[], keys: readonly OrderKey[]): (() => void)[] {
+  const prepared = preparedOf(answer);
+  return keys.map((key) => () => {
+    positions(prepared);
+    ranksOf(prepared, key);
+  });
+}
