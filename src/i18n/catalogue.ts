@@ -130,6 +130,7 @@ export const CONTROL_LABEL_KEYS: readonly string[] = Object.freeze([
   'Close',
   'below',
   'Minutes',
+  'Send this alert',
 ]);
 
 /** The English texts that differ from their key; every other English text is its key. */
@@ -265,6 +266,7 @@ const frFR: Record<string, string> = {
   Close: 'Fermer',
   below: 'en dessous',
   Minutes: 'Minutes',
+  'Send this alert': 'Envoyer cette alerte',
 };
 
 /** The two tables, named by their locale. */
