@@ -120,10 +120,44 @@ describe('the layout at three widths', () => {
       await app.snap(`alert-${width}`);
     }
 
+    await page.setViewportSize({ width: WIDTHS[0], height: HEIGHT });
+    await top(page, 'configAlert.back').click();
+    await top(page, 'storeBoard.back').click();
+    await top(page, 'leaderboard.search').click();
+    const field = top(page, 'leaderboard.searchField');
+    await field.fill('Fair');
+    // The text stands clear of the field's edges.
+    const padding = await field.evaluate((node) => getComputedStyle(node).paddingLeft);
+    assert.ok(Number.parseFloat(padding) >= 8, `the search text's inner padding: ${padding}`);
+    await app.snap('search-412');
+    await top(page, 'leaderboard.searchBack').click();
+
     for (const [what, widths] of Object.entries(measured)) {
       // On a phone's window the content keeps the window's width; wider, the column's.
       assert.ok(widths[1280] === widths[768], `${what}: as wide at 768 as at 1280`);
       assert.ok(widths[1280] <= COLUMN_WIDTH, `${what}: no wider than the column`);
+    }
+
+    // A long name is cut with an ellipsis, and the title stays centred between the arrow and its balance.
+    await page.setViewportSize({ width: WIDTHS[0], height: HEIGHT });
+    await page.goto(`${app.origin}/ranking/daypart`);
+    await page
+      .locator('[data-testid^="ranking.row."][data-testid$=".col1"]', { hasText: /silver lake regional/i })
+      .first()
+      .click();
+    const title = top(page, 'storeBoard.title');
+    await top(page, 'detail.total').waitFor();
+    for (const width of WIDTHS) {
+      await page.setViewportSize({ width, height: HEIGHT });
+      await page.waitForTimeout(200);
+      const place = await box(title);
+      assert.ok(Math.abs(place.x + place.width / 2 - width / 2) <= 2, `the long title centred at ${width}`);
+      assert.ok(place.x + place.width <= width - 38, `the long title clear of the right end at ${width}`);
+      const cut = await title.evaluate(
+        (node) => getComputedStyle(node).textOverflow === 'ellipsis' && node.scrollWidth > node.clientWidth,
+      );
+      if (width === 412) assert.ok(cut, 'the long title is cut with an ellipsis on a phone');
+      await app.snap(`storeboard-long-name-${width}`);
     }
     writeFileSync(join('e2e', 'screenshots', 'layout-widths.json'), `${JSON.stringify(measured, null, 2)}\n`);
   });
