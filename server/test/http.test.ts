@@ -413,6 +413,9 @@ describe('web root', () => {
     for (const [file, content] of [
       [BUNDLE, bundleText],
       [IMAGE, 'not really a png'],
+      ['manifest.webmanifest', '{"name":"QOR Mobile"}'],
+      ['icons/icon-192.png', 'an icon'],
+      ['apple-touch-icon.png', 'an icon'],
     ]) {
       fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
       fs.writeFileSync(path.join(dir, file), content);
@@ -463,6 +466,21 @@ describe('web root', () => {
       const r = await rawGet(h.svc.reportingUrl + p);
       assert.equal(r.status, 200, p);
       assert.equal(r.headers['cache-control'], cache, p);
+    }
+  });
+
+  test("the installed app's manifest and icons come with their types; icons may be a day old", async () => {
+    const cases: [string, RegExp, string][] = [
+      ['/manifest.webmanifest', /^application\/manifest\+json/, 'no-cache'],
+      ['/icons/icon-192.png', /^image\/png$/, 'public, max-age=86400'],
+      ['/apple-touch-icon.png', /^image\/png$/, 'public, max-age=86400'],
+    ];
+    for (const [p, type, cache] of cases) {
+      const r = await rawGet(h.svc.reportingUrl + p);
+      assert.equal(r.status, 200, p);
+      assert.match(String(r.headers['content-type']), type, p);
+      assert.equal(r.headers['cache-control'], cache, p);
+      assert.equal(r.headers['x-content-type-options'], 'nosniff', p);
     }
   });
 
