@@ -77,7 +77,7 @@ interface ServiceOrigins {
 /**
  * The content security policy of the reporting service's pages: the web app's
  * own scripts, the services and configured origins it fetches from, the pages
- * it frames. react-native-web writes inline styles; images and fonts may be
+ * it frames (their origins exactly). react-native-web writes inline styles; images and fonts may be
  * data: URLs.
  */
 function reportingPolicy(ctx: ServiceContext, origins: () => ServiceOrigins) {
@@ -93,7 +93,10 @@ function reportingPolicy(ctx: ServiceContext, origins: () => ServiceOrigins) {
       imgSrc: ["'self'", 'data:', 'blob:'],
       fontSrc: ["'self'", 'data:'],
       connectSrc: ["'self'", ...o.connectOrigins, () => services().join(' ')],
-      frameSrc: ["'self'", ...o.frameOrigins],
+      // Only the configured pages may stand in a frame, also after a link inside one is followed:
+      // the policy is asked at each of the frame's loads, so a link to any other origin (the
+      // app's own included, where the pages live elsewhere) does not load there.
+      frameSrc: o.frameOrigins.length > 0 ? o.frameOrigins : ["'none'"],
       frameAncestors: ["'self'", ...o.allowedOrigins],
       formAction: ["'self'"],
       objectSrc: ["'none'"],

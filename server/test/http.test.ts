@@ -354,6 +354,11 @@ describe('without the development flag', () => {
     assert.equal(typeof (await h.login()), 'string');
   });
 
+  test('with no pages configured, no frame may load at all', async () => {
+    const r = await rawGet(h.svc.reportingUrl + '/dev/userguide/en');
+    assert.match(String(r.headers['content-security-policy']), /(?:^|;)\s*frame-src 'none'\s*(?:;|$)/);
+  });
+
   test('the flag comes from --dev or QOR_DEV=1, and only a loopback host may have it', () => {
     const flag: [NodeJS.ProcessEnv, string[], boolean][] = [
       [{}, [], false],
@@ -518,7 +523,7 @@ describe('web root', () => {
       ['img-src', ["'self'", 'data:']],
       ['font-src', ["'self'", 'data:']],
       ['connect-src', ["'self'", h.svc.reportingUrl, h.svc.pushUrl, 'https://reports.example.com']],
-      ['frame-src', ["'self'", 'https://help.example.com']],
+      ['frame-src', ['https://help.example.com']],
       ['frame-ancestors', ["'self'", 'http://localhost:19006']],
       ['object-src', ["'none'"]],
     ];
@@ -526,6 +531,8 @@ describe('web root', () => {
       for (const v of values)
         assert.ok(csp.get(name)?.includes(v), `${name} ${v}: ${r.headers['content-security-policy']}`);
     }
+    // Exactly the configured pages' origins: not even the app's own.
+    assert.deepEqual(csp.get('frame-src'), ['https://help.example.com']);
     assert.ok(!csp.get('script-src')?.includes("'unsafe-inline'"));
     assert.ok(!csp.get('script-src')?.includes("'unsafe-eval'"));
     assert.equal(r.headers['x-content-type-options'], 'nosniff');
