@@ -191,7 +191,10 @@ const withPushFileRequired: ConfigPlugin = (config) =>
   ]);
 
 // The backdrop of the icons and the splash screen: the top colour of the app's background.
-const PICTURE_BACKGROUND = '#e4f2fb';
+export const PICTURE_BACKGROUND = '#e4f2fb';
+
+/** The app's name under its icon, on a phone and for an installed web app. */
+export const APP_NAME = 'QOR Mobile';
 const NOTIFICATION_COLOUR = '#003976';
 
 export function appConfig(config: Partial<ExpoConfig>, env: Record<string, string | undefined>): ExpoConfig {
@@ -200,7 +203,7 @@ export function appConfig(config: Partial<ExpoConfig>, env: Record<string, strin
   const googleServicesFile = readGoogleServicesFile(env, settings);
   const built: ExpoConfig = {
     ...config,
-    name: 'QOR Mobile',
+    name: APP_NAME,
     slug: 'qor-mobile',
     scheme: 'qormobile',
     version: settings.APP_VERSION,

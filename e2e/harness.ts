@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startServices } from '../server/src/app';
+import { optionsFromEnv } from '../server/src/config';
 import { DEVELOPMENT_ACCOUNT } from '../src/model/devAccount';
 
 export type Services = Awaited<ReturnType<typeof startServices>>;
@@ -77,6 +78,8 @@ export async function startApp(suite: string, options: AppOptions = {}): Promise
     dev: true,
     testControl: true,
     alertIntervalMs: 0,
+    // The pages the build frames, as a service started from the same settings would allow them.
+    frameOrigins: optionsFromEnv(process.env, []).frameOrigins,
     ...(options.seedStores ? { seedStores: options.seedStores } : {}),
   };
   const services = await startServices(serviceOptions);

@@ -1,6 +1,7 @@
-// Draws the app's pictures (background and the two logos) into src/assets, and the pictures a phone
+// Draws the app's pictures (background and the two logos) into src/assets, the pictures a phone
 // build takes from them (app icon, adaptive icon foreground, splash logo, notification icon) into
-// assets/.
+// assets/, and the web app's icons (its manifest's two and the apple-touch icon) into public/,
+// which the web export copies beside the page.
 // Run: node scripts/draw-assets.mjs
 // Pure Node: shapes are rendered from signed distances (anti-aliased edges) and written as PNG.
 import { Buffer } from 'node:buffer';
@@ -12,6 +13,7 @@ import { deflateSync } from 'node:zlib';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP_DIR = join(ROOT, 'src', 'assets');
 const PHONE_DIR = join(ROOT, 'assets');
+const WEB_DIR = join(ROOT, 'public');
 
 // ---------------------------------------------------------------- PNG writing
 
@@ -274,7 +276,23 @@ function drawPhonePictures() {
   writePng(PHONE_DIR, 'notification-icon.png', 96, 96, paintTransparent(96, 96, white), 4);
 }
 
+/**
+ * The web app's icons, opaque as the phone's icon: a browser shows them as they are. The mark
+ * keeps to the middle 80 % that a maskable icon may show.
+ */
+function drawWebPictures() {
+  for (const [name, side] of [
+    ['icons/icon-192.png', 192],
+    ['icons/icon-512.png', 512],
+    ['apple-touch-icon.png', 180],
+  ]) {
+    const icon = paintTransparent(side, side, markLayers((3 * side) / 1024, side / 2, side / 2));
+    writePng(WEB_DIR, name, side, side, flatten(icon, hex(PHONE_BACKGROUND)), 3);
+  }
+}
+
 drawBackground();
 drawMainLogo();
 drawSubLogo();
 drawPhonePictures();
+drawWebPictures();

@@ -20,9 +20,14 @@ const INPUTS = [
   'babel.config.js',
   'metro.config.js',
   'package-lock.json',
+  'public',
 ];
 // The environment a build reads: the app config's own list of settings, and APP_ENV.
-const { DEVELOPMENT_SETTINGS } = await tsImport('../app.config.ts', import.meta.url);
+const { APP_NAME, DEVELOPMENT_SETTINGS, PICTURE_BACKGROUND } = await tsImport(
+  '../app.config.ts',
+  import.meta.url,
+);
+const { COLORS } = await tsImport('../src/ui/theme.ts', import.meta.url);
 export const SETTING_NAMES = ['APP_ENV', ...Object.keys(DEVELOPMENT_SETTINGS)];
 const STAMP = '.build-stamp';
 
@@ -68,6 +73,40 @@ export function entryFirst(html) {
   return html.replace(sharedTag, '').replace(entryTag, `${entryTag}${sharedTag}`);
 }
 
+/** Where the page finds the web app's manifest; the service serves it with its own type. */
+export const MANIFEST_NAME = 'manifest.webmanifest';
+
+/**
+ * What a browser needs to install the app: its names, the header blue as the colour of its
+ * window's bar, the icons that scripts/draw-assets.mjs draws into public/, a window of its own.
+ */
+export const WEB_MANIFEST = {
+  name: APP_NAME,
+  short_name: 'QOR',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  theme_color: COLORS.header,
+  background_color: PICTURE_BACKGROUND,
+  icons: [
+    { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+  ],
+};
+
+/** The page's head with the manifest, the theme colour and the icons; a page that has them stays. */
+export function withAppHead(html) {
+  if (html.includes(`href="/${MANIFEST_NAME}"`)) return html;
+  const head = [
+    `<link rel="manifest" href="/${MANIFEST_NAME}" />`,
+    `<meta name="theme-color" content="${COLORS.header}" />`,
+    '<link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png" />',
+    '<link rel="apple-touch-icon" sizes="180x180" href="/apple-touch-icon.png" />',
+  ].join('');
+  return html.replace('</head>', `${head}</head>`);
+}
+
 /** The export that builds the web app into `outDir` with the settings of `env`. */
 function exportRun(outDir, env) {
   return {
@@ -87,7 +126,8 @@ function staleStamp(outDir, env, force) {
 
 function finishBuild(outDir, wanted) {
   const page = resolve(ROOT, outDir, 'index.html');
-  writeFileSync(page, entryFirst(readFileSync(page, 'utf8')));
+  writeFileSync(page, withAppHead(entryFirst(readFileSync(page, 'utf8'))));
+  writeFileSync(resolve(ROOT, outDir, MANIFEST_NAME), `${JSON.stringify(WEB_MANIFEST, null, 2)}\n`);
   writeFileSync(resolve(ROOT, outDir, STAMP), wanted);
 }
 

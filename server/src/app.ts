@@ -59,6 +59,12 @@ async function listen(app: FastifyInstance, host: string, port: number): Promise
 
 const API_OR_DEV = /^\/(?:api|dev)(?:[/?]|$)/;
 
+/** The web app's manifest, whose type the static files' table does not know. */
+const MANIFEST = 'manifest.webmanifest';
+
+/** The installed app's icons: unhashed names, asked for again now and then, not at every start. */
+const APP_ICON = /^(?:icons\/[\w-]+|apple-touch-icon)\.png$/;
+
 /** Names the web export gives a content hash: its bundles, and assets named "x.<md5>.png". */
 const HASHED_ASSET = /^_expo\/static\/|\.[0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
 
@@ -71,7 +77,7 @@ interface ServiceOrigins {
 /**
  * The content security policy of the reporting service's pages: the web app's
  * own scripts, the services and configured origins it fetches from, the pages
- * it frames. react-native-web writes inline styles; images and fonts may be
+ * it frames (their origins exactly). react-native-web writes inline styles; images and fonts may be
  * data: URLs.
  */
 function reportingPolicy(ctx: ServiceContext, origins: () => ServiceOrigins) {
@@ -87,7 +93,10 @@ function reportingPolicy(ctx: ServiceContext, origins: () => ServiceOrigins) {
       imgSrc: ["'self'", 'data:', 'blob:'],
       fontSrc: ["'self'", 'data:'],
       connectSrc: ["'self'", ...o.connectOrigins, () => services().join(' ')],
-      frameSrc: ["'self'", ...o.frameOrigins],
+      // Only the configured pages may stand in a frame, also after a link inside one is followed:
+      // the policy is asked at each of the frame's loads, so a link to any other origin (the
+      // app's own included, where the pages live elsewhere) does not load there.
+      frameSrc: o.frameOrigins.length > 0 ? o.frameOrigins : ["'none'"],
       frameAncestors: ["'self'", ...o.allowedOrigins],
       formAction: ["'self'"],
       objectSrc: ["'none'"],
@@ -135,11 +144,17 @@ async function buildReporting(
       cacheControl: false,
       setHeaders: (res, file) => {
         const name = path.relative(path.resolve(webRoot), file).split(path.sep).join('/');
-        // Hashed names never change content; everything else, index.html first, is checked each time.
+        // Hashed names never change content; the icons may be a day old; everything else,
+        // index.html and the manifest first, is checked each time.
         res.setHeader(
           'cache-control',
-          HASHED_ASSET.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache',
+          HASHED_ASSET.test(name)
+            ? 'public, max-age=31536000, immutable'
+            : APP_ICON.test(name)
+              ? 'public, max-age=86400'
+              : 'no-cache',
         );
+        if (name === MANIFEST) res.setHeader('content-type', 'application/manifest+json; charset=utf-8');
       },
     });
     // The app's scene addresses get its page; API, dev and any other unknown paths stay 404.

@@ -354,6 +354,11 @@ describe('without the development flag', () => {
     assert.equal(typeof (await h.login()), 'string');
   });
 
+  test('with no pages configured, no frame may load at all', async () => {
+    const r = await rawGet(h.svc.reportingUrl + '/dev/userguide/en');
+    assert.match(String(r.headers['content-security-policy']), /(?:^|;)\s*frame-src 'none'\s*(?:;|$)/);
+  });
+
   test('the flag comes from --dev or QOR_DEV=1, and only a loopback host may have it', () => {
     const flag: [NodeJS.ProcessEnv, string[], boolean][] = [
       [{}, [], false],
@@ -413,6 +418,9 @@ describe('web root', () => {
     for (const [file, content] of [
       [BUNDLE, bundleText],
       [IMAGE, 'not really a png'],
+      ['manifest.webmanifest', '{"name":"QOR Mobile"}'],
+      ['icons/icon-192.png', 'an icon'],
+      ['apple-touch-icon.png', 'an icon'],
     ]) {
       fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
       fs.writeFileSync(path.join(dir, file), content);
@@ -466,6 +474,21 @@ describe('web root', () => {
     }
   });
 
+  test("the installed app's manifest and icons come with their types; icons may be a day old", async () => {
+    const cases: [string, RegExp, string][] = [
+      ['/manifest.webmanifest', /^application\/manifest\+json/, 'no-cache'],
+      ['/icons/icon-192.png', /^image\/png$/, 'public, max-age=86400'],
+      ['/apple-touch-icon.png', /^image\/png$/, 'public, max-age=86400'],
+    ];
+    for (const [p, type, cache] of cases) {
+      const r = await rawGet(h.svc.reportingUrl + p);
+      assert.equal(r.status, 200, p);
+      assert.match(String(r.headers['content-type']), type, p);
+      assert.equal(r.headers['cache-control'], cache, p);
+      assert.equal(r.headers['x-content-type-options'], 'nosniff', p);
+    }
+  });
+
   test('answers are compressed with Brotli or gzip as the client accepts', async () => {
     const unpack: Record<string, (b: Buffer) => Buffer> = {
       br: zlib.brotliDecompressSync,
@@ -500,7 +523,7 @@ describe('web root', () => {
       ['img-src', ["'self'", 'data:']],
       ['font-src', ["'self'", 'data:']],
       ['connect-src', ["'self'", h.svc.reportingUrl, h.svc.pushUrl, 'https://reports.example.com']],
-      ['frame-src', ["'self'", 'https://help.example.com']],
+      ['frame-src', ['https://help.example.com']],
       ['frame-ancestors', ["'self'", 'http://localhost:19006']],
       ['object-src', ["'none'"]],
     ];
@@ -508,6 +531,8 @@ describe('web root', () => {
       for (const v of values)
         assert.ok(csp.get(name)?.includes(v), `${name} ${v}: ${r.headers['content-security-policy']}`);
     }
+    // Exactly the configured pages' origins: not even the app's own.
+    assert.deepEqual(csp.get('frame-src'), ['https://help.example.com']);
     assert.ok(!csp.get('script-src')?.includes("'unsafe-inline'"));
     assert.ok(!csp.get('script-src')?.includes("'unsafe-eval'"));
     assert.equal(r.headers['x-content-type-options'], 'nosniff');

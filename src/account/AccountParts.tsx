@@ -2,6 +2,7 @@ import { Image } from 'react-native';
 
 import { QOR_F_LOGO, QOR_S_LOGO } from '../i18n/labels';
 import { t } from '../i18n/locale';
+import { submitOnEnter } from '../platform/enterKey';
 import { SharedStyles } from '../ui/SharedStyles';
 import { COLORS } from '../ui/theme';
 import { TextInput } from '../ui/Text';
@@ -20,6 +21,8 @@ export function Logos() {
 export function UserNameField(props: {
   value: string;
   onChangeText: (text: string) => void;
+  /** What the Enter key does in the field, where a keyboard has one that submits. */
+  onSubmit: () => void;
   testID: string;
 }) {
   return (
@@ -34,6 +37,7 @@ export function UserNameField(props: {
       autoComplete="email"
       keyboardType="email-address"
       accessibilityLabel={t('Username')}
+      {...submitOnEnter(props.onSubmit)}
       testID={props.testID}
     />
   );

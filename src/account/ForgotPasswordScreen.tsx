@@ -106,6 +106,7 @@ export class ForgotPasswordScreen extends Component<Props, ForgotPasswordState> 
         <UserNameField
           value={this.state.userName.trim().toLowerCase()}
           onChangeText={this.handleUserName}
+          onSubmit={this.handleResetPwd}
           testID="forgotPassword.userName"
         />
         {this.state.isUserValid ? null : (

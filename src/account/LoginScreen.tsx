@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { languageArray } from '../i18n/labels';
 import { setLocale, t } from '../i18n/locale';
 import { getAppVersion, getDeviceId } from '../platform/device';
+import { submitOnEnter } from '../platform/enterKey';
 import { hideKeyboard } from '../platform/keyboard';
 import { getDeviceLocale } from '../platform/locale';
 import { PUSH_MANAGER } from '../push/PushManager';
@@ -179,6 +180,9 @@ export class LoginScreen extends Component<Props, LoginState> {
     });
   };
 
+  /** The Enter key in either field, where the keyboard's Enter submits: as LOGIN. */
+  private submitByKey = () => void this.handleLogin();
+
   /**
    * Stores what a successful login delivered, one step after the other, then registers the phone
    * and opens the leaderboard. A storage step that fails ends the sequence there with the server
@@ -233,6 +237,7 @@ export class LoginScreen extends Component<Props, LoginState> {
         <UserNameField
           value={userName.toLowerCase()}
           onChangeText={this.handleUserName}
+          onSubmit={this.submitByKey}
           testID="login.userName"
         />
         {isUserValid ? null : (
@@ -251,6 +256,7 @@ export class LoginScreen extends Component<Props, LoginState> {
           autoCorrect={false}
           autoComplete="current-password"
           accessibilityLabel={t('Password')}
+          {...submitOnEnter(this.submitByKey)}
           testID="login.password"
         />
         {isPwdValid ? null : (

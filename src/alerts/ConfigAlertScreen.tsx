@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, Switch, View, type StyleProp, type TextStyle } 
 
 import { setLocale, t } from '../i18n/locale';
 import { hideKeyboard } from '../platform/keyboard';
+import { sliderKeyProps } from '../platform/sliderKeys';
 import { warnBeforeLeaving } from '../platform/leavePage';
 import { queryUserName, updateAlertConfig } from '../session/client';
 import { NOT_VALID_MSG, TRY_AGN_LTR } from '../session/messages';
@@ -294,7 +295,7 @@ export class ConfigAlertScreen extends Component<Props, ConfigAlertState> {
               value={switchValue}
               onValueChange={this.handleSwitchValue}
               trackColor={{ true: COLORS.header, false: COLORS.switchOff }}
-              accessibilityLabel={t('Mobile Alert')}
+              accessibilityLabel={t('Send this alert')}
               testID="configAlert.switch"
             />
             <Text style={styles.switchLabel} testID="configAlert.switchLabel">
@@ -330,6 +331,7 @@ export class ConfigAlertScreen extends Component<Props, ConfigAlertState> {
             step={1}
             value={value}
             onSlidingComplete={this.handleSlider}
+            {...sliderKeyProps(value, { ...FREQUENCY, step: 1 }, this.handleSlider)}
             minimumTrackTintColor={COLORS.header}
             maximumTrackTintColor={COLORS.separator}
             thumbTintColor={COLORS.header}

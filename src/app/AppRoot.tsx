@@ -10,6 +10,7 @@ import { SessionStore } from '../session/SessionStore';
 import { MessageHost } from '../ui/MessageBox';
 import { navigationRef } from '../shell/navigation';
 import { containerProps } from './linking';
+import { MenuEscape } from './MenuEscape';
 import { RenderFault } from './RenderFault';
 import { preloadLaterScreens } from './laterScreens';
 import { SCENE_SCREENS } from './sceneTable';
@@ -101,6 +102,7 @@ export class AppRoot extends Component<object, AppRootState> {
             </NavigationContainer>
           </RenderFault>
           <MessageHost />
+          <MenuEscape />
         </MenuProvider>
       </SafeAreaProvider>
     );

@@ -130,6 +130,7 @@ export const CONTROL_LABEL_KEYS: readonly string[] = Object.freeze([
   'Close',
   'below',
   'Minutes',
+  'Send this alert',
 ]);
 
 /**
@@ -283,6 +284,7 @@ const frFR: Record<string, string> = {
   Close: 'Fermer',
   below: 'en dessous',
   Minutes: 'Minutes',
+  'Send this alert': 'Envoyer cette alerte',
   '{rank} of {count}': '{rank} sur {count}',
   'ordinal one': 'er',
   'ordinal two': 'e',

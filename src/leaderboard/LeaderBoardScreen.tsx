@@ -12,6 +12,7 @@ import { SERVER_ERROR_MSG } from '../session/messages';
 import { endSession } from '../session/sessionEnd';
 import { SessionStore, type SessionEntries } from '../session/SessionStore';
 import { listenBackKey } from '../shell/backKey';
+import { escapeWhileShown } from '../shell/escapeWhileShown';
 import { open, reset } from '../shell/navigation';
 import { showTabInAddress } from '../shell/tabInAddress';
 import { ScreenLife } from '../shell/ScreenLife';
@@ -112,6 +113,7 @@ export class LeaderBoardScreen extends Component<Props, LeaderBoardState> {
   componentDidMount() {
     hideKeyboard();
     PUSH_MANAGER();
+    this.stopEscape = escapeWhileShown(this.props.navigation, this.closeByEscape);
     if (this.knownAtStart === null) void this.runFirstShow();
     else this.stopBackKey = listenBackKey(this.handleBackButton);
   }
@@ -134,6 +136,7 @@ export class LeaderBoardScreen extends Component<Props, LeaderBoardState> {
 
   componentWillUnmount() {
     this.life.end();
+    this.stopEscape();
     this.stopBackKey?.();
     this.stopBackKey = null;
   }
@@ -186,6 +189,16 @@ export class LeaderBoardScreen extends Component<Props, LeaderBoardState> {
   };
 
   private closeSearch = () => this.setState({ showSearch: false, searchText: '' });
+
+  /** The Escape key closes the drawer, else the search field, as their back arrows do. */
+  private closeByEscape = () => {
+    if (this.state.isDrawerOpen) this.closeDrawer();
+    else if (this.state.showSearch) this.closeSearch();
+    else return false;
+    return true;
+  };
+
+  private stopEscape: () => void = () => undefined;
 
   selectHour = () => this.selectTab('hour');
 

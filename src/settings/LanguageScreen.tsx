@@ -4,6 +4,7 @@ import { setLocale, t } from '../i18n/locale';
 import { hideKeyboard } from '../platform/keyboard';
 import { PUSH_MANAGER } from '../push/PushManager';
 import { SessionStore } from '../session/SessionStore';
+import { escapeWhileShown } from '../shell/escapeWhileShown';
 import { goBack, open } from '../shell/navigation';
 import { ScreenLife } from '../shell/ScreenLife';
 import type { ScreenProps } from '../shell/screenProps';
@@ -35,8 +36,13 @@ export class LanguageScreen extends Component<Props, LanguageState> {
     PUSH_MANAGER();
   }
 
+  componentDidMount() {
+    this.stopEscape = escapeWhileShown(this.props.navigation, this.closeByEscape);
+  }
+
   componentWillUnmount() {
     this.life.end();
+    this.stopEscape();
   }
 
   onEnglish = () => this.choose(ENGLISH);
@@ -68,6 +74,14 @@ export class LanguageScreen extends Component<Props, LanguageState> {
   };
 
   private cancel = () => goBack();
+
+  /** The Escape key leaves the box as Cancel does. */
+  private closeByEscape = () => {
+    this.cancel();
+    return true;
+  };
+
+  private stopEscape: () => void = () => undefined;
 
   render() {
     const { language } = this.state;

@@ -4,6 +4,7 @@ import { setLocale, t } from '../i18n/locale';
 import { hideKeyboard } from '../platform/keyboard';
 import { PUSH_MANAGER } from '../push/PushManager';
 import { SessionStore } from '../session/SessionStore';
+import { escapeWhileShown } from '../shell/escapeWhileShown';
 import { goBack, open } from '../shell/navigation';
 import { ScreenLife } from '../shell/ScreenLife';
 import type { ScreenProps } from '../shell/screenProps';
@@ -34,12 +35,14 @@ export class TimeFormatScreen extends Component<Props, TimeFormatState> {
   }
 
   componentDidMount() {
+    this.stopEscape = escapeWhileShown(this.props.navigation, this.closeByEscape);
     setLocale(this.props.route.params?.language);
     void this.readStored();
   }
 
   componentWillUnmount() {
     this.life.end();
+    this.stopEscape();
   }
 
   /** The user name, then the format; a read that fails leaves its field as it started. */
@@ -84,6 +87,14 @@ export class TimeFormatScreen extends Component<Props, TimeFormatState> {
   };
 
   private cancel = () => goBack();
+
+  /** The Escape key leaves the box as Cancel does. */
+  private closeByEscape = () => {
+    this.cancel();
+    return true;
+  };
+
+  private stopEscape: () => void = () => undefined;
 
   render() {
     const { timeFormat } = this.state;

@@ -2,6 +2,7 @@ import { Component } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { t } from '../i18n/locale';
+import { listenEscapeKey } from '../platform/escapeKey';
 import { COLORS } from './theme';
 import { Text } from './Text';
 
@@ -57,12 +58,18 @@ export class MessageHost extends Component<object, HostState> {
 
   componentDidMount() {
     host = this;
+    // A box stands over everything: while one is shown the Escape key is its own. The box's modal
+    // closes a short box by that key itself, as by a tap beside it; a full box stays.
+    this.stopEscape = listenEscapeKey(() => this.shown !== null, 'overlay');
     this.showNext();
   }
 
   componentWillUnmount() {
     if (host === this) host = null;
+    this.stopEscape();
   }
+
+  private stopEscape: () => void = () => undefined;
 
   /** The box on screen, known at once (state updates land later). */
   private shown: MessageRequest | null = null;

@@ -3,6 +3,7 @@ import { ImageBackground, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BG_URL } from '../i18n/labels';
+import { ScreenColumn } from './ScreenColumn';
 import { SharedStyles } from './SharedStyles';
 
 type ScreenFrameProps = {
@@ -22,12 +23,15 @@ type ScreenFrameProps = {
     }
 );
 
-/** The outer frame of a screen: the background picture, or a header bar over a plain ground. */
+/**
+ * The outer frame of a screen: the background picture, or a header bar over a plain ground. The
+ * picture and the header span the window; the content stands in the screen's column.
+ */
 export function ScreenFrame(props: ScreenFrameProps) {
   if (props.picture) {
     return (
       <ImageBackground source={BG_URL} style={SharedStyles.backgroundImage} testID={props.testID}>
-        {props.children}
+        <ScreenColumn>{props.children}</ScreenColumn>
       </ImageBackground>
     );
   }
@@ -36,7 +40,7 @@ export function ScreenFrame(props: ScreenFrameProps) {
     <SafeAreaView style={[SharedStyles.fill, SharedStyles.blueHeaderColor]} edges={['top']}>
       <View style={ground} testID={props.testID}>
         {props.header}
-        {props.children}
+        <ScreenColumn>{props.children}</ScreenColumn>
       </View>
     </SafeAreaView>
   );

@@ -6,6 +6,8 @@ import {
   type TextProps,
 } from 'react-native';
 
+import { FIELD_INSET } from './fieldInset';
+
 /**
  * The app's own text elements. Texts never follow the phone's font-size setting: the app's
  * layouts are fixed, and React ignores defaultProps on function components, so every text and
@@ -16,5 +18,5 @@ export function Text(props: TextProps) {
 }
 
 export const TextInput = forwardRef<NativeTextInput, TextInputProps>(function TextInput(props, ref) {
-  return <NativeTextInput ref={ref} {...props} allowFontScaling={false} />;
+  return <NativeTextInput ref={ref} {...props} style={[FIELD_INSET, props.style]} allowFontScaling={false} />;
 });

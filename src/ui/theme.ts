@@ -80,3 +80,6 @@ export const TYPE_SIZES = { small: 14, body: 16, title: 18, large: 20, choice: 2
 
 /** Height of the header bar and of the tab bar. */
 export const BAR_HEIGHTS = { header: 56, tabs: 48 } as const;
+
+/** On a window wider than a phone the screens stand in a centred column this wide, at most. */
+export const COLUMN_WIDTH = 480;
