@@ -74,9 +74,7 @@ function forgetReadAtStart(key: SessionKey): void {
 onOutsideStorageChange(() => answers.forget((name) => name.startsWith(READ_AT_START)));
 
 function storedText(key: SessionKey): Promise<string | null> {
-  return (
-    answers.claim<object, string | null>(readAtStartName(key))?.reply ?? backendFor(key).getItem(key)
-  );
+  return answers.claim<object, string | null>(readAtStartName(key))?.reply ?? backendFor(key).getItem(key);
 }
 
 export interface Credentials {

@@ -3,7 +3,12 @@ import type { AlertSettingRecord } from '../model/alertSetting';
 import type { MetricEntry, MetricMember, SingleStoreRecord } from '../model/storeRecord';
 import { b64Encode } from './codec';
 import { membersOf, parseJsonInOrder, toPlain, type JsonInOrder } from './jsonInOrder';
-import { API_PATHS, type WireAlertSettingSave, type ReceivedRankingRow, type WireRegistration } from '../model/wire';
+import {
+  API_PATHS,
+  type WireAlertSettingSave,
+  type ReceivedRankingRow,
+  type WireRegistration,
+} from '../model/wire';
 
 /**
  * The requests to the reporting service and to the push-registration service. Each operation sends
