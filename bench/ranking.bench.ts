@@ -65,9 +65,13 @@ const SCREENFUL = 15;
 const WAIT_MS = 30_000;
 /**
  * `BENCH_ONLY=board` measures the store board's taps and the alert save alone (the app opened once
- * to find the first row), and prints their table; with no setting every measure runs.
+ * to find the first row), and prints their table; `BENCH_ONLY=steps` the leaderboard's steps alone,
+ * with the minimal page's for comparison; with no setting every measure runs.
  */
 const BOARD_ONLY = process.env.BENCH_ONLY === 'board';
+const STEPS_ONLY = process.env.BENCH_ONLY === 'steps';
+/** The store board's taps, when they are not measured. */
+const NO_TAPS: BoardResult = { app: { record: [], hour: [] }, bare: { record: [], hour: [] } };
 const VIEWPORT = { width: 412, height: 860 };
 /** The whole run ends by itself after this, whatever hangs. */
 const DEADLINE_MS = 14 * 60 * 1000;
@@ -614,10 +618,11 @@ async function benchSize(stores: number): Promise<SizeResult> {
       }).toString()}`;
     const minimalUrl = `${services.reportingUrl}/minimal/#${given}`;
     const appUrl = `${services.reportingUrl}/`;
-    const bare = BOARD_ONLY ? [] : await timeLoads(page, bareUrl);
-    const minimal = BOARD_ONLY ? [] : await timeLoads(page, minimalUrl);
+    const loadsTimed = !BOARD_ONLY && !STEPS_ONLY;
+    const bare = loadsTimed ? await timeLoads(page, bareUrl) : [];
+    const minimal = loadsTimed ? await timeLoads(page, minimalUrl) : [];
     // The app last, so that the steps run on a page opened with the stored token.
-    const app = BOARD_ONLY ? [await timeLoad(page, appUrl)] : await timeLoads(page, appUrl);
+    const app = loadsTimed ? await timeLoads(page, appUrl) : [await timeLoad(page, appUrl)];
     const firstScripts = await loadedScripts(page);
     const firstUid = (await probe<string>(page, 'shownRows')).split(' ')[0];
     // Let the list finish filling its window below the first screenful before the first step.
@@ -664,12 +669,12 @@ async function benchSize(stores: number): Promise<SizeResult> {
 
     const target = await boardTarget(services, token, firstUid);
     const boardUrls = { app: appUrl, bare: bareStoreUrl(target.uid) };
-    const board = await timeBoard(page, boardUrls, target, RUNS);
-    const save = stores === SAVE_STORES ? await timeSave(page, boardUrls, target, RUNS) : null;
+    const board = STEPS_ONLY ? NO_TAPS : await timeBoard(page, boardUrls, target, RUNS);
+    const save = stores === SAVE_STORES && !STEPS_ONLY ? await timeSave(page, boardUrls, target, RUNS) : null;
     await context.close();
 
     let visits: SizeResult['visits'] = null;
-    if (stores === FIRST_VISIT_STORES && !BOARD_ONLY) {
+    if (stores === FIRST_VISIT_STORES && loadsTimed) {
       visits = {
         bare: await timeVisits(browser, bareUrl, (primer) => timeLoad(primer, bareUrl)),
         minimal: await timeVisits(browser, minimalUrl, (primer) => timeLoad(primer, minimalUrl)),
@@ -879,6 +884,7 @@ function sizeReport(result: SizeResult, figures: Figures): string {
     boardRows,
   );
   if (BOARD_ONLY) return `\n${storesLabel(result.stores)} (times in ms)\n\n${boardTable}\n`;
+  if (STEPS_ONLY) return `\n${storesLabel(result.stores)} (times in ms)\n\n${steps}${throttled}\n`;
   const loadRows = [
     loadRow('app, opened with the stored token', result.app),
     loadRow('minimal react-native-web page', result.minimal),
@@ -1097,7 +1103,11 @@ function summary(all: { result: SizeResult; figures: Figures }[], chunks: readon
       }),
     ],
   ];
-  const shown = BOARD_ONLY ? rows.filter(([name]) => /^(store board|alert save)/.test(name)) : rows;
+  const shown = BOARD_ONLY
+    ? rows.filter(([name]) => /^(store board|alert save)/.test(name))
+    : STEPS_ONLY
+      ? rows.filter(([name]) => /step|keystroke/.test(name))
+      : rows;
   return `\nSummary (medians; steps: input to painted frame, with the JavaScript time in brackets)\n\n${table(header, shown)}\n`;
 }
 
@@ -1114,7 +1124,7 @@ async function main() {
   const { webRoot } = environment();
   const { firstScripts } = all[0].result;
   const chunks = bundleChunks(webRoot, firstScripts);
-  if (!BOARD_ONLY) process.stdout.write(bundleReport(chunks, firstScripts));
+  if (!BOARD_ONLY && !STEPS_ONLY) process.stdout.write(bundleReport(chunks, firstScripts));
   process.stdout.write(summary(all, chunks));
 }
 

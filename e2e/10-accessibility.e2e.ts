@@ -152,4 +152,24 @@ describe('accessibility', () => {
     await expectAccessible(page, 'leaderboard (French)');
     await visitEveryScreen(page, 'French');
   });
+
+  test('a ranking row is a button of the keyboard: Tab moves between rows, Enter opens its store', async () => {
+    const { page } = app;
+    const row = top(page, 'ranking.row.case-thresholds');
+    await row.waitFor();
+    assert.equal(await row.getAttribute('role'), 'button');
+    await row.focus();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+    await page.keyboard.press('Tab');
+    const next = await focused();
+    assert.match(next ?? '', /^ranking\.row\.[^.]+$/);
+    assert.notEqual(next, 'ranking.row.case-thresholds');
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await focused(), 'ranking.row.case-thresholds');
+    await page.keyboard.press('Enter');
+    await top(page, 'detail.daypart').waitFor();
+    assert.equal((await top(page, 'storeBoard.title').innerText()).trim(), 'THRESHOLD CASES');
+    await top(page, 'storeBoard.back').click();
+    await top(page, 'leaderboard.title').waitFor();
+  });
 });

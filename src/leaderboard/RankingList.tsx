@@ -81,11 +81,12 @@ const FETCH_OPERATION = {
 const FIRST_ROWS = 15;
 
 /**
- * Rows are drawn for the screenful shown and half a screenful beyond each edge. Every sort step
- * and search keystroke brings other stores into that window, and each of them is drawn anew, so a
- * larger window makes every tap and key slower.
+ * Rows are drawn for the screenful shown and half a screenful more: a quarter beyond each edge at
+ * rest, all of it ahead while scrolling. Every sort step and search keystroke brings other stores
+ * into that window, and each of them is drawn anew, so a larger window makes every tap and key
+ * slower.
  */
-const WINDOW_SCREENS = 2;
+const WINDOW_SCREENS = 1.5;
 
 const getItemLayout = (_rows: ArrayLike<RankingRow> | null | undefined, index: number) => ({
   length: ROW_HEIGHT,

@@ -6,6 +6,7 @@ import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-m
 import { t } from '../i18n/locale';
 import { textOf } from '../model/values';
 import { NO_DATA } from '../session/messages';
+import { PressRow } from '../ui/PressRow';
 import { SharedStyles } from '../ui/SharedStyles';
 import { COLORS } from '../ui/theme';
 import { Text } from '../ui/Text';
@@ -138,12 +139,7 @@ export const RankingRowView = memo(function RankingRowView(props: RankingRowView
   const { row, column1Select, column2Select, period, timeFormat, onPress } = props;
   const uid = String(row.StoreUID);
   return (
-    <Pressable
-      onPress={() => onPress(row)}
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-      accessibilityRole="button"
-      testID={`ranking.row.${uid}`}
-    >
+    <PressRow value={row} onPress={onPress} style={styles.row} testID={`ranking.row.${uid}`}>
       <Text
         style={styles.column1Cell}
         numberOfLines={1}
@@ -155,7 +151,7 @@ export const RankingRowView = memo(function RankingRowView(props: RankingRowView
       <Text style={styles.column2Cell} numberOfLines={1} testID={`ranking.row.${uid}.col2`}>
         {column2Text(row, period, column2Select, timeFormat)}
       </Text>
-    </Pressable>
+    </PressRow>
   );
 });
 
@@ -201,7 +197,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: COLORS.separator,
   },
-  rowPressed: { backgroundColor: COLORS.pressed },
   column1Cell: { flex: 1, fontSize: 16, color: COLORS.text, marginRight: 12 },
   column2Cell: { fontSize: 16, color: COLORS.text, textAlign: 'right' },
   noData: { marginTop: 24, fontSize: 16, fontWeight: 'bold', textAlign: 'center', color: COLORS.text },
