@@ -46,7 +46,7 @@ const rankText = async (page: Page) => (await top(page, 'storeBoard.standing.ran
 /** Saves the board at a width, and comes back to the phone's. */
 async function snapAt(app: AppSession, width: number, name: string) {
   await app.page.setViewportSize({ width, height: width > 800 ? 800 : 860 });
-  await app.snap(`${name}-${width}`);
+  await app.snap(`${width}-${name}`);
   await app.page.setViewportSize({ width: 412, height: 860 });
 }
 
