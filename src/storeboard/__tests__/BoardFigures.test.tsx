@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { setLocale } from '../../i18n/locale';
@@ -8,6 +8,7 @@ import { answers } from '../../session/answers';
 import { getHourStores, getSpecificStoreData } from '../../session/client';
 import { COLORS } from '../../ui/theme';
 import {
+  afterPaint,
   clearStorage,
   entry,
   hourReply,
@@ -134,9 +135,7 @@ describe('where the store stands on the board', () => {
   // S-1 is the board's store: 90 s, behind one quicker store and level with another.
   const GROUP = [store('S-2', 'B', '2', 80), store('S-1', 'A', '1', 90), store('S-3', 'C', '3', 90)];
   const rank = () => screen.queryByTestId('storeBoard.standing.rank')?.props.children ?? null;
-  // The strip works its figures out once the board is painted.
-  const painted = () =>
-    act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 10))));
+  // The strip works its figures out once the board is painted: `afterPaint`.
 
   test.each([
     ['en', '2nd of 3'],
@@ -145,7 +144,7 @@ describe('where the store stands on the board', () => {
     await storeSession({ languageFormat: language });
     replaceMasters('daypart', GROUP, 'Total');
     await showStoreBoard({ currTab: 'daypart' });
-    await painted();
+    await afterPaint();
     expect(rank()).toBe(text);
     // The place is text a screen reader reads; its drawing is not.
     expect(screen.getByText(text)).toBeTruthy();
@@ -161,7 +160,7 @@ describe('where the store stands on the board', () => {
 
   test('draws nothing before any ranking is kept, and reads the hour answer under HOUR', async () => {
     await showStoreBoard({ currTab: 'daypart', rowData: ROW });
-    await painted();
+    await afterPaint();
     expect(screen.queryByTestId('storeBoard.standing', HIDDEN)).toBeNull();
     replaceMasters(
       'hour',
@@ -170,7 +169,7 @@ describe('where the store stands on the board', () => {
     );
     fireEvent.press(screen.getByTestId('storeBoard.tab.hour'));
     await settle();
-    await painted();
+    await afterPaint();
     expect(rank()).toBe('2nd of 2');
   });
 });

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -7,6 +7,7 @@ import { mastersOf, replaceMasters } from '../../leaderboard/ranking';
 import { store } from '../../leaderboard/__tests__/fixtures';
 import { COLORS } from '../../ui/theme';
 import { StandingStrip } from '../StandingStrip';
+import { afterPaint } from './fixtures';
 
 // The drawing is hidden from screen readers, and so from the default queries.
 const HIDDEN = { includeHiddenElements: true };
@@ -19,14 +20,10 @@ const DAY_ROWS = Array.from({ length: 12 }, (_, index) =>
 
 afterEach(() => setLocale('en'));
 
-/** After the frame that painted it and a turn of its own, the strip has its figures. */
-const nextPaint = () =>
-  act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 10))));
-
 /** Renders the strip and lets it work its figures out, as it does once the board is painted. */
 async function drawn(element: ReactElement) {
   render(element);
-  await nextPaint();
+  await afterPaint();
 }
 
 describe('the strip of where a store stands', () => {
@@ -96,7 +93,7 @@ describe('the strip of where a store stands', () => {
     // The first paint has the strip's height and nothing else: no figure has been read yet.
     expect(screen.queryByTestId('standing', HIDDEN)).toBeNull();
     expect(toJSON()).not.toBeNull();
-    await nextPaint();
+    await afterPaint();
     expect(screen.getByText('4th of 12')).toBeTruthy();
   });
 });

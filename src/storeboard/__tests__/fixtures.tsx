@@ -10,6 +10,10 @@ import { settle } from '../../leaderboard/__tests__/fixtures';
 
 export { clearStorage, deferred, settle, storeSession } from '../../leaderboard/__tests__/fixtures';
 
+/** The frame after this one painted, then a turn of its own: when work put off past a paint is done. */
+export const afterPaint = () =>
+  act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 10))));
+
 type Setting = { threshold?: string; isOn?: string; frequency?: number | string };
 
 /** One metric entry as the service writes it; `alert: null` leaves the member out. */
