@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { phrase, t } from '../i18n/locale';
 import { ALERT, AVG, DETECTION, SET, TIME } from '../i18n/labels';
@@ -8,6 +8,7 @@ import { NO_DATA } from '../session/messages';
 import { SharedStyles } from '../ui/SharedStyles';
 import { Text } from '../ui/Text';
 import { COLORS, SPACING, TYPE_SIZES } from '../ui/theme';
+import { TICK_REACH } from './BulletBar';
 import { SidewaysName } from './SidewaysName';
 
 /**
@@ -58,8 +59,11 @@ interface MetricRowProps {
   mark?: 'above' | 'below' | null;
   highlighted?: boolean;
   control?: ReactNode;
-  /** A drawing of the average under the name and average cells. */
-  bar?: ReactNode;
+  /**
+   * A drawing of the average under the name and average cells, drawn with the style that places
+   * it there.
+   */
+  bar?: (placement: StyleProp<ViewStyle>) => ReactNode;
 }
 
 export function MetricRow({
@@ -74,7 +78,7 @@ export function MetricRow({
 }: MetricRowProps) {
   return (
     <View style={[styles.metricRow, highlighted && SharedStyles.highlightRowBgColor]} testID={testID}>
-      <View style={styles.cells}>
+      <View style={[styles.cells, styles.metricCells]}>
         {scrollsName ? (
           <SidewaysName style={styles.name}>
             <Text style={styles.cell} numberOfLines={1} testID={`${testID}.name`}>
@@ -104,12 +108,7 @@ export function MetricRow({
         <View style={styles.threshold}>{control}</View>
         <View style={styles.margin} />
       </View>
-      {bar ? (
-        <View style={styles.cells}>
-          <View style={styles.barUnder}>{bar}</View>
-          <View style={styles.barBeside} />
-        </View>
-      ) : null}
+      {bar?.(styles.barUnder)}
     </View>
   );
 }
@@ -165,8 +164,8 @@ interface CarBoxProps {
   isPlaceholder: boolean;
   isAbove: boolean;
   control?: ReactNode;
-  /** A drawing of the count under the box, as wide as the box. */
-  bar?: ReactNode;
+  /** A drawing of the count under the box, as wide as the box, with the style that places it. */
+  bar?: (placement: StyleProp<ViewStyle>) => ReactNode;
 }
 
 /** The car count in its box: the header blue, green above its threshold. */
@@ -185,12 +184,14 @@ export function CarBox({ count, isPlaceholder, isAbove, control, bar }: CarBoxPr
             {count}
           </Text>
         </View>
-        {bar ? <View style={styles.carBar}>{bar}</View> : null}
+        {bar?.(styles.carBar)}
       </View>
       <View style={[styles.carSide, styles.carControl]}>{control}</View>
     </View>
   );
 }
+
+const MARK_WIDTH = 32;
 
 const styles = StyleSheet.create({
   row: {
@@ -203,21 +204,26 @@ const styles = StyleSheet.create({
   },
   // The header's row and a metric's cells; a metric's row stacks its cells and its bar.
   cells: { flexDirection: 'row', alignItems: 'center' },
+  /*
+   * The bar stands under the name and the average (flex 3 and 2 of the 7 the cells share once the
+   * mark and the margin have their widths). Its width is a share of the row, so the row keeps
+   * those two fixed widths out of its inner width, and the cells take them back with a negative
+   * margin: the bar is then 5/7 of what is left, with no view of its own around it.
+   */
   metricRow: {
     justifyContent: 'center',
     minHeight: 52,
-    paddingHorizontal: SPACING.s,
+    paddingLeft: SPACING.s,
+    paddingRight: SPACING.s + MARK_WIDTH + SPACING.s,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: COLORS.separator,
   },
-  // Under the name and the average: flex 3 and 2.
-  barUnder: { flex: 5, marginTop: 2 },
-  // One view where the cells above have the mark, the threshold and the margin.
-  barBeside: { flex: 2, marginLeft: 32 + SPACING.s },
+  metricCells: { marginRight: -(MARK_WIDTH + SPACING.s) },
+  barUnder: { width: `${(5 / 7) * 100}%`, marginTop: 2 + TICK_REACH },
   heading: { fontSize: 15, fontWeight: 'bold' },
   name: { flex: 3 },
   average: { flex: 2, textAlign: 'right' },
-  mark: { width: 32, alignItems: 'center' },
+  mark: { width: MARK_WIDTH, alignItems: 'center' },
   threshold: { flex: 2, alignItems: 'center', textAlign: 'center' },
   margin: { width: SPACING.s },
   cell: { fontSize: TYPE_SIZES.body, color: COLORS.text },
@@ -234,7 +240,7 @@ const styles = StyleSheet.create({
   carSide: { flex: 1 },
   carControl: { alignItems: 'flex-start', paddingLeft: SPACING.l },
   carColumn: { width: 140 },
-  carBar: { marginTop: SPACING.xs },
+  carBar: { marginTop: SPACING.xs + TICK_REACH },
   carBox: { width: 140, paddingVertical: SPACING.m, borderRadius: 6, alignItems: 'center' },
   carLabel: { color: COLORS.onHeader, fontSize: TYPE_SIZES.body },
   carCount: { color: COLORS.onHeader, fontSize: 36, fontWeight: 'bold' },

@@ -10,6 +10,7 @@ import { CATCH_ERROR_MSG, NOT_VALID_MSG } from '../session/messages';
 import { rejectedTokenShort } from '../shell/recovery';
 import { RequestRunner } from '../shell/request';
 import { readInTurn, tokenRenewal } from '../shell/screenSteps';
+import { replyOrSend } from '../session/answers';
 import type { ReceivedRankingRow } from '../model/wire';
 import { ScreenLife } from '../shell/ScreenLife';
 import { LoadingView } from '../ui/LoadingView';
@@ -19,10 +20,13 @@ import { SharedStyles } from '../ui/SharedStyles';
 import { hourDetectorText, hourTotalText } from './detailValues';
 import { CarBox, DetailHeader, MetricRow } from './DetailTable';
 import type { StoreRecord } from '../model/storeRecord';
+import { HOUR_READS, type SentHour } from './hourAhead';
 
 export interface HourDetailProps {
   storeUID: StoreRecord['StoreUID'];
   refreshData: () => void;
+  /** Takes the view's first request if the press that created the view sent it. */
+  claimSentAhead?: () => SentHour | null;
 }
 
 interface HourDetailState {
@@ -59,6 +63,8 @@ const sameStore = (row: ReceivedRankingRow, storeUID: unknown) => String(row.Sto
 export class HourDetailView extends Component<HourDetailProps, HourDetailState> {
   private life = new ScreenLife<HourDetailState>(this);
   private requests = new RequestRunner(this.life);
+  /** Taken by the first fetch only, and only when its own request would be the same. */
+  private sentAhead: SentHour | null = null;
 
   state: HourDetailState = {
     stores: null,
@@ -73,6 +79,7 @@ export class HourDetailView extends Component<HourDetailProps, HourDetailState> 
   };
 
   componentDidMount() {
+    this.sentAhead = this.props.claimSentAhead?.() ?? null;
     hideKeyboard();
     void this.runFirstShow();
   }
@@ -84,7 +91,7 @@ export class HourDetailView extends Component<HourDetailProps, HourDetailState> 
   private async runFirstShow() {
     const { life } = this;
     try {
-      const { JWT, uName, TF } = await readInTurn(life, ['JWT', 'uName', 'TF']);
+      const { JWT, uName, TF } = await readInTurn(life, HOUR_READS);
       await life.apply({ JWT: JWT ?? '', uName: queryUserName(uName ?? ''), timeFormat: TF });
     } catch {
       // Without its entries the view cannot ask for anything: say so instead of loading forever.
@@ -96,9 +103,12 @@ export class HourDetailView extends Component<HourDetailProps, HourDetailState> 
   }
 
   getHourStoreData = async () => {
+    const sent = this.sentAhead;
+    this.sentAhead = null;
     await this.life.apply({ isAnimating: true });
     const { uName, JWT } = this.state;
-    await this.requests.run(() => getHourStores(uName, JWT), {
+    const request = () => replyOrSend(sent, { uName, JWT }, () => getHourStores(uName, JWT));
+    await this.requests.run(request, {
       answer: (rows) => this.takeRow(rows),
       // An answer that holds no rows holds no row of this store either.
       malformed: () => this.takeRow([]),

@@ -1,5 +1,5 @@
 import { Component } from 'react';
-import { View } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { AlertSettingRecord, AlertTab } from '../model/alertSetting';
 import { t } from '../i18n/locale';
@@ -146,15 +146,19 @@ class SectionDetailView extends Component<Props, SectionDetailState> {
   }
 
   private timeBar(entry: MetricEntry, scale: number, testID: string) {
-    return (
-      <BulletBar
-        entry={entry}
-        compares={this.withAlerts}
-        scale={scale}
-        kind="time"
-        testID={`${testID}.bar`}
-      />
-    );
+    const compares = this.withAlerts;
+    return function drawTimeBar(placement: StyleProp<ViewStyle>) {
+      return (
+        <BulletBar
+          entry={entry}
+          compares={compares}
+          scale={scale}
+          kind="time"
+          testID={`${testID}.bar`}
+          style={placement}
+        />
+      );
+    };
   }
 
   private renderLaneTotal(scale: number) {
@@ -228,15 +232,16 @@ class SectionDetailView extends Component<Props, SectionDetailState> {
         isPlaceholder={count === LOADING_TEXT}
         isAbove={!isEmptyEntry(carCount) && isAbove(carCount)}
         // The count on a scale of its own: cars and seconds do not share one.
-        bar={
+        bar={(placement) => (
           <BulletBar
             entry={carCount}
             compares
             scale={commonScale([carCount], true)}
             kind="count"
             testID="detail.cars.bar"
+            style={placement}
           />
-        }
+        )}
         control={this.alertControl(
           'CarCount',
           t('Total Cars'),

@@ -24,6 +24,7 @@ import { showAlertMessage, showFullMessage } from '../ui/MessageBox';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { TabBar } from '../ui/TabBar';
 import { HourDetailView } from './HourDetailView';
+import { sendHourAhead, type SentHour } from './hourAhead';
 import { DayDetailView, DaypartDetailView } from './SectionDetailView';
 import { BOARD_READS, claimSentRecord, type SentRecord } from './recordAhead';
 import { StandingStrip } from './StandingStrip';
@@ -158,7 +159,19 @@ export class StoreBoardScreen extends Component<Props, StoreBoardState> {
     open('leaderBoard', { currTab: asTabKind(this.state.currTab) });
   };
 
+  /** The HOUR view's first request, sent with the press that creates the view. */
+  private hourSent: SentHour | null = null;
+
+  /** Once: a view created later (after a refresh) sends its own. */
+  private claimHourSent = () => {
+    const sent = this.hourSent;
+    this.hourSent = null;
+    return sent;
+  };
+
   private selectTab(currTab: TabKind) {
+    // A press on the tab shown keeps its view, which then sends nothing.
+    if (currTab === 'hour' && this.state.currTab !== 'hour') this.hourSent = sendHourAhead();
     showTabInAddress(this.props.navigation, currTab);
     this.setState({ currTab });
   }
@@ -174,7 +187,14 @@ export class StoreBoardScreen extends Component<Props, StoreBoardState> {
     const { storeUID, rowData } = this;
     // Keyed by tab: a switch of tabs creates the new tab's view afresh.
     if (currTab === 'hour')
-      return <HourDetailView key="hour" storeUID={storeUID} refreshData={this.refreshData} />;
+      return (
+        <HourDetailView
+          key="hour"
+          storeUID={storeUID}
+          refreshData={this.refreshData}
+          claimSentAhead={this.claimHourSent}
+        />
+      );
     const props = { storeUID, rowData, refreshData: this.refreshData, singleStore };
     if (currTab === 'day') return <DayDetailView key="day" {...props} />;
     return <DaypartDetailView key="daypart" {...props} />;

@@ -183,3 +183,33 @@ describe('failures of the record', () => {
     expect(shownBoxTexts()).toBeNull();
   });
 });
+
+describe('the HOUR request sent with the press on the tab', () => {
+  const pressHour = () => fireEvent.press(screen.getByTestId('storeBoard.tab.hour'));
+
+  test('with the entries at hand it leaves with the press, once, and a view made later sends its own', async () => {
+    SessionStore.readAtStart(['JWT', 'uName', 'languageFormat', 'TF']);
+    await settle();
+    await showStoreBoard();
+    pressHour();
+    // Before the new view has read anything: the press itself sent it.
+    expect(hours.mock.calls).toEqual([['joe%2B1@example.com', 'token-1']]);
+    await settle();
+    expect(hours).toHaveBeenCalledTimes(1);
+    expect(textsIn('detail.cars.count')).toEqual(['7']);
+    await tap('storeBoard.tab.hour');
+    expect(hours).toHaveBeenCalledTimes(1);
+    // The refresh draws the board anew: its new HOUR view asks again.
+    await pullToRefresh();
+    expect(hours).toHaveBeenCalledTimes(2);
+  });
+
+  test('without them the view reads its entries and sends the one request itself', async () => {
+    await showStoreBoard();
+    pressHour();
+    expect(hours).not.toHaveBeenCalled();
+    await settle();
+    expect(hours.mock.calls).toEqual([['joe%2B1@example.com', 'token-1']]);
+    expect(shownView()).toBe('hour');
+  });
+});
