@@ -64,6 +64,13 @@ test('npm run build:web takes the address of its own environment, one build afte
   const page = readFileSync(join(first, 'index.html'), 'utf8');
   const order = [...page.matchAll(/<script src="[^"]*\/([^/"]+)-[0-9a-f]+\.js"/g)].map(([, name]) => name);
   assert.deepEqual(order, ['__expo-metro-runtime', 'index', '__common']);
+  // The first screen's part is fetched with those scripts, not once the entry has run; the later
+  // screens' part is not.
+  const preloads = [...page.matchAll(/<link rel="preload" as="script" href="([^"]+)"/g)].map(([, href]) => href);
+  assert.equal(preloads.length, 1, `one preloaded part, not ${preloads.join(', ')}`);
+  const [preloaded] = preloads;
+  assert.match(preloaded, /\/showRoot-[0-9a-f]+\.js$/);
+  assert.ok(statSync(join(first, preloaded)).isFile(), `${preloaded} is not in the build`);
 });
 
 test('a rebuild over an earlier build (npm start, the end-to-end run) takes the new address', () => {

@@ -73,6 +73,22 @@ export function entryFirst(html) {
   return html.replace(sharedTag, '').replace(entryTag, `${entryTag}${sharedTag}`);
 }
 
+/** The split part that holds the first screen's code, which the entry asks for as it starts. */
+export const FIRST_SCREEN_PART = 'showRoot';
+
+/**
+ * The page with a preload of the first screen's part, named as the build named it in `names` (the
+ * files beside the entry script). The entry only asks for that part once it has come and run, so
+ * on a first visit the part's download would start behind the page's other scripts; preloaded, it
+ * comes with them. The part still runs only when the entry loads it.
+ */
+export function withFirstScreenPreload(html, names) {
+  const entry = html.match(/<script src="([^"]*\/)index-[0-9a-f]+\.js"/);
+  const part = names.find((name) => new RegExp(`^${FIRST_SCREEN_PART}-[0-9a-f]+\\.js$`).test(name));
+  if (!entry || !part || html.includes(`href="${entry[1]}${part}"`)) return html;
+  return html.replace('</head>', `<link rel="preload" as="script" href="${entry[1]}${part}" /></head>`);
+}
+
 /** Where the page finds the web app's manifest; the service serves it with its own type. */
 export const MANIFEST_NAME = 'manifest.webmanifest';
 
@@ -126,7 +142,8 @@ function staleStamp(outDir, env, force) {
 
 function finishBuild(outDir, wanted) {
   const page = resolve(ROOT, outDir, 'index.html');
-  writeFileSync(page, withAppHead(entryFirst(readFileSync(page, 'utf8'))));
+  const parts = readdirSync(resolve(ROOT, outDir, '_expo', 'static', 'js', 'web'));
+  writeFileSync(page, withFirstScreenPreload(withAppHead(entryFirst(readFileSync(page, 'utf8'))), parts));
   writeFileSync(resolve(ROOT, outDir, MANIFEST_NAME), `${JSON.stringify(WEB_MANIFEST, null, 2)}\n`);
   writeFileSync(resolve(ROOT, outDir, STAMP), wanted);
 }

@@ -13,6 +13,7 @@ import { containerProps } from './linking';
 import { MenuEscape } from './MenuEscape';
 import { RenderFault } from './RenderFault';
 import { preloadLaterScreens } from './laterScreens';
+import { windowMetrics } from './windowMetrics';
 import { SCENE_SCREENS } from './sceneTable';
 import { SCENE_KEYS, type SceneParams } from '../shell/scenes';
 
@@ -32,6 +33,9 @@ export class AppRoot extends Component<object, AppRootState> {
   state: AppRootState;
 
   private mounted = false;
+
+  /** The window as it is at start, so that the first drawing holds the first scene. */
+  private readonly startMetrics = windowMetrics();
 
   /** The stored token, when the read made at start has it already: the stack is drawn at once. */
   private readonly knownToken = SessionStore.knownNow(['JWT']);
@@ -82,7 +86,7 @@ export class AppRoot extends Component<object, AppRootState> {
   render() {
     if (this.state.loading) return <View style={{ flex: 1 }} testID="appRoot.loading" />;
     return (
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={this.startMetrics}>
         <MenuProvider>
           <RenderFault onRecover={this.restart} key={this.state.restarts}>
             <NavigationContainer

@@ -2,6 +2,7 @@ import { Component, type ReactElement } from 'react';
 import { FlatList, RefreshControl, View, type ListRenderItem, type RefreshControlProps } from 'react-native';
 
 import { setLocale } from '../i18n/locale';
+import { drawNow } from '../platform/drawNow';
 import { hideKeyboard } from '../platform/keyboard';
 import {
   getDayPartStores,
@@ -232,7 +233,7 @@ export class RankingList extends Component<RankingListProps, RankingListState> {
           }
           // The rows shown are a copy of the ranked ones, already in their order: no second sort.
           const stores = shownCopy(ranked);
-          this.setState({ isAnimating: false, refreshing: false, stores });
+          drawNow(() => this.setState({ isAnimating: false, refreshing: false, stores }));
           prepareAnswer(mastersOf(variant), stores, this.period, this.state.column1Select, column2Select);
         },
         notValid: () => this.fail(NOT_VALID_MSG()),
