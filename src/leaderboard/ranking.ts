@@ -214,6 +214,12 @@ function searchEach(
   return matches;
 }
 
+/**
+ * A look at each of the last matches beats one search through the joined texts only when they
+ * are fewer than a third of the rows: a look at one row costs two to four times as much.
+ */
+const FEW_CANDIDATES = 3;
+
 /** The last search of a kept answer by each member: its upper-cased text and the matches' places. */
 const LAST_SEARCH = new WeakMap<
   readonly RankingRow[],
@@ -224,7 +230,7 @@ const LAST_SEARCH = new WeakMap<
  * The rows whose member, upper-cased, contains the upper-cased text anywhere, in the order of
  * `rows`. Nothing is trimmed: a space is a character like any other. A text that goes on from the
  * last one searched in the same kept answer can only match rows that matched it, so a typed key
- * looks at those alone; any other text is looked for in the joined texts.
+ * looks at those alone when they are few; any other text is looked for in the joined texts.
  */
 export function rowsContaining(
   rows: readonly RankingRow[],
@@ -242,7 +248,9 @@ export function rowsContaining(
   const candidates = last && wanted.startsWith(last.wanted) ? last.found : null;
   const found = new Int32Array(candidates ? candidates.length : rows.length);
   const matches =
-    candidates === null && wanted !== '' && !wanted.includes(SEPARATOR)
+    (candidates === null || candidates.length * FEW_CANDIDATES > rows.length) &&
+    wanted !== '' &&
+    !wanted.includes(SEPARATOR)
       ? searchJoined(index, wanted, found)
       : searchEach(index.texts, wanted, candidates, found);
   const places = found.slice(0, matches);
