@@ -7,6 +7,7 @@ import { t } from '../i18n/locale';
 import { textOf } from '../model/values';
 import { NO_DATA } from '../session/messages';
 import { PressRow } from '../ui/PressRow';
+import { RowText } from '../ui/RowText';
 import { SharedStyles } from '../ui/SharedStyles';
 import { COLORS } from '../ui/theme';
 import { Text } from '../ui/Text';
@@ -140,17 +141,17 @@ export const RankingRowView = memo(function RankingRowView(props: RankingRowView
   const uid = String(row.StoreUID);
   return (
     <PressRow value={row} onPress={onPress} style={styles.row} testID={`ranking.row.${uid}`}>
-      <Text
+      <RowText
         style={styles.column1Cell}
         numberOfLines={1}
         ellipsizeMode="tail"
         testID={`ranking.row.${uid}.col1`}
       >
         {textOf(row[column1Select])}
-      </Text>
-      <Text style={styles.column2Cell} numberOfLines={1} testID={`ranking.row.${uid}.col2`}>
+      </RowText>
+      <RowText style={styles.column2Cell} numberOfLines={1} testID={`ranking.row.${uid}.col2`}>
         {column2Text(row, period, column2Select, timeFormat)}
-      </Text>
+      </RowText>
     </PressRow>
   );
 });

@@ -1,7 +1,7 @@
 import type { KeyboardEvent, PointerEvent } from 'react';
 import { StyleSheet } from 'react-native';
-import { unstable_createElement as createElement } from 'react-native-web';
 
+import { hostView } from './hostView.web';
 import type { PressRowProps } from './PressRowProps';
 import { COLORS } from './theme';
 
@@ -9,16 +9,14 @@ import { COLORS } from './theme';
  * The browser's form of a list row that is one touch target. A sort step or a search keystroke
  * mounts a whole screenful of new rows, so a row keeps no state of its own: the page's click and
  * keys do the press, and the grey of a held row is set on its element directly, with no redraw.
- * Nor does it take View's hooks (layout events, the responder system, measuring methods on its
- * ref), which it uses none of and which cost a fifth of a step's script: its element is made as
- * View makes it, with the same ground styles. A row keeps the role and the tab stop of a button,
- * and Enter or Space presses it.
+ * Nor does it take View's hooks, which it uses none of (see hostView). A row keeps the role and
+ * the tab stop of a button, and Enter or Space presses it.
  */
 export function PressRow<T>({ value, onPress, style, testID, children }: PressRowProps<T>) {
-  return createElement('div', {
+  return hostView({
     accessibilityRole: 'button',
     testID,
-    style: [styles.view, styles.target, style],
+    style: [styles.target, style],
     onClick: () => onPress(value),
     onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
       if ((event.key !== 'Enter' && event.key !== ' ') || event.repeat) return;
@@ -44,26 +42,5 @@ function released(event: PointerEvent<HTMLElement>) {
 }
 
 const styles = StyleSheet.create({
-  // What every View starts from in react-native-web.
-  view: {
-    alignContent: 'flex-start',
-    alignItems: 'stretch',
-    backgroundColor: 'transparent',
-    borderWidth: 0,
-    borderStyle: 'solid',
-    borderColor: 'black',
-    boxSizing: 'border-box',
-    display: 'flex',
-    flexBasis: 'auto',
-    flexDirection: 'column',
-    flexShrink: 0,
-    margin: 0,
-    minHeight: 0,
-    minWidth: 0,
-    padding: 0,
-    position: 'relative',
-    textDecorationLine: 'none',
-    zIndex: 0,
-  },
   target: { cursor: 'pointer' },
 });
