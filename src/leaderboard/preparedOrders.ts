@@ -78,7 +78,8 @@ export function rowsAt(answer: readonly RankingRow[], at: Int32Array): readonly 
     has: (target, key) => indexNamed(key, at.length) >= 0 || Reflect.has(target, key),
     ownKeys: () => [...Array.from(at, (_place, index) => String(index)), 'length'],
     getOwnPropertyDescriptor(target, key) {
-      if (key === 'length') return { value: at.length, writable: true, enumerable: false, configurable: false };
+      if (key === 'length')
+        return { value: at.length, writable: true, enumerable: false, configurable: false };
       const index = indexNamed(key, at.length);
       if (index < 0) return Reflect.getOwnPropertyDescriptor(target, key);
       return { value: answer[at[index]], writable: false, enumerable: true, configurable: true };

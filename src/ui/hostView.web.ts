@@ -9,8 +9,8 @@ export type HostViewProps = { style?: StyleProp<ViewStyle>; children?: ReactNode
  * The element a View makes, made as react-native-web's View makes it (the same element, styles,
  * role and test id) but without View's hooks: layout events, the responder system and the
  * measuring methods on its ref. For the parts of a list that a sort step or a search keystroke
- * mounts by the screenful, none of which uses those, and for which those hooks cost about a
- * fifth of the step's script.
+ * mounts by the screenful, none of which uses those: made so, with the row texts of `RowText`,
+ * they took a step's script in the browser from about 7 to 5 ms at 10,000 stores.
  */
 export function hostView({ style, ...props }: HostViewProps): ReactElement {
   return createElement('div', { ...props, style: [styles.view, style] });
