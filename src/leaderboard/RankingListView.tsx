@@ -41,7 +41,16 @@ function SortArrow({ state, testID }: { state: SortState; testID: string }) {
   );
 }
 
-function ColumnMenu({ label, onSelect, testID }: { label: string; onSelect: () => void; testID: string }) {
+/** A column's menu; its label and handler stay as they are through the sort steps, so it is not drawn again. */
+const ColumnMenu = memo(function ColumnMenu({
+  label,
+  onSelect,
+  testID,
+}: {
+  label: string;
+  onSelect: () => void;
+  testID: string;
+}) {
   return (
     <Menu>
       <MenuTrigger
@@ -61,7 +70,7 @@ function ColumnMenu({ label, onSelect, testID }: { label: string; onSelect: () =
       </MenuOptions>
     </Menu>
   );
-}
+});
 
 export interface RankingHeaderProps {
   column1Select: Column1;
