@@ -14,6 +14,9 @@
 // is; at every count the store board's taps (bench/storeBoard.ts) beside the bare store page, and
 // at SAVE_STORES the alert save; once, the web build's scripts and what the first screen loads.
 // It is a report, not a test: it exits 0 whatever the figures. Run it through `npm run bench`.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { byTestId, launchBrowser } from '../e2e/harness';
@@ -363,12 +366,38 @@ async function boardTarget(services: Services, token: string, uid: string): Prom
   };
 }
 
+/**
+ * `BENCH_PROFILE=DIR` leaves a JavaScript profile of each kind of step in DIR (`<stores>-<kind>.cpuprofile`,
+ * for Chrome's performance panel); the figures of a profiled run are slower than a plain run's.
+ */
+const PROFILE_DIR = process.env.BENCH_PROFILE;
+
+async function profiled<T>(page: Page, name: string, run: () => Promise<T>): Promise<T> {
+  if (!PROFILE_DIR) return run();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  try {
+    return await run();
+  } finally {
+    const { profile } = await cdp.send('Profiler.stop');
+    mkdirSync(PROFILE_DIR, { recursive: true });
+    writeFileSync(join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
+    await cdp.detach();
+  }
+}
+
 /** The leaderboard's three steps, on the app freshly opened with the stored token. */
-async function timeSteps(page: Page, rows: readonly RankingRow[]) {
+async function timeSteps(page: Page, rows: readonly RankingRow[], label: string) {
   return {
-    column1: await timeSortSteps(page, 'ranking.column1', 'ranking.col1Title'),
-    column2: await timeSortSteps(page, 'ranking.column2', 'ranking.col2Title'),
-    search: await timeSearch(page, rows),
+    column1: await profiled(page, `${label}-column1`, () =>
+      timeSortSteps(page, 'ranking.column1', 'ranking.col1Title'),
+    ),
+    column2: await profiled(page, `${label}-column2`, () =>
+      timeSortSteps(page, 'ranking.column2', 'ranking.col2Title'),
+    ),
+    search: await profiled(page, `${label}-search`, () => timeSearch(page, rows)),
   };
 }
 
@@ -631,7 +660,7 @@ async function benchSize(stores: number): Promise<SizeResult> {
 
     const { column1, column2, search } = BOARD_ONLY
       ? { column1: [], column2: [], search: [] }
-      : await timeSteps(page, rows);
+      : await timeSteps(page, rows, String(stores));
     let throttled: SizeResult['throttled'] = null;
     if (stores === THROTTLED_STORES && !BOARD_ONLY) {
       await timeLoad(page, appUrl);
@@ -640,7 +669,7 @@ async function benchSize(stores: number): Promise<SizeResult> {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       try {
-        throttled = await timeSteps(page, rows);
+        throttled = await timeSteps(page, rows, `${stores}-slowed`);
       } finally {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         await cdp.detach();

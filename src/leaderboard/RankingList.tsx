@@ -20,6 +20,7 @@ import { SessionStore, type SessionEntries } from '../session/SessionStore';
 import { listShown } from '../shell/listShown';
 import { ScreenLife } from '../shell/ScreenLife';
 import { openStoreBoard } from '../storeboard';
+import { ListCell } from '../ui/ListCell';
 import { LoadingView } from '../ui/LoadingView';
 import { showAlertMessage } from '../ui/MessageBox';
 import { SharedStyles } from '../ui/SharedStyles';
@@ -393,6 +394,7 @@ export class RankingList extends Component<RankingListProps, RankingListState> {
             keyExtractor={this._keyExtractor}
             extraData={`${column1Select}|${column2Select}|${timeFormat}`}
             getItemLayout={getItemLayout}
+            CellRendererComponent={ListCell}
             initialNumToRender={FIRST_ROWS}
             maxToRenderPerBatch={FIRST_ROWS}
             windowSize={WINDOW_SCREENS}

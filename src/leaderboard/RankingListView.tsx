@@ -7,6 +7,7 @@ import { t } from '../i18n/locale';
 import { textOf } from '../model/values';
 import { NO_DATA } from '../session/messages';
 import { PressRow } from '../ui/PressRow';
+import { RowText } from '../ui/RowText';
 import { SharedStyles } from '../ui/SharedStyles';
 import { COLORS } from '../ui/theme';
 import { Text } from '../ui/Text';
@@ -40,7 +41,16 @@ function SortArrow({ state, testID }: { state: SortState; testID: string }) {
   );
 }
 
-function ColumnMenu({ label, onSelect, testID }: { label: string; onSelect: () => void; testID: string }) {
+/** A column's menu; its label and handler stay as they are through the sort steps, so it is not drawn again. */
+const ColumnMenu = memo(function ColumnMenu({
+  label,
+  onSelect,
+  testID,
+}: {
+  label: string;
+  onSelect: () => void;
+  testID: string;
+}) {
   return (
     <Menu>
       <MenuTrigger
@@ -60,7 +70,7 @@ function ColumnMenu({ label, onSelect, testID }: { label: string; onSelect: () =
       </MenuOptions>
     </Menu>
   );
-}
+});
 
 export interface RankingHeaderProps {
   column1Select: Column1;
@@ -140,17 +150,17 @@ export const RankingRowView = memo(function RankingRowView(props: RankingRowView
   const uid = String(row.StoreUID);
   return (
     <PressRow value={row} onPress={onPress} style={styles.row} testID={`ranking.row.${uid}`}>
-      <Text
+      <RowText
         style={styles.column1Cell}
         numberOfLines={1}
         ellipsizeMode="tail"
         testID={`ranking.row.${uid}.col1`}
       >
         {textOf(row[column1Select])}
-      </Text>
-      <Text style={styles.column2Cell} numberOfLines={1} testID={`ranking.row.${uid}.col2`}>
+      </RowText>
+      <RowText style={styles.column2Cell} numberOfLines={1} testID={`ranking.row.${uid}.col2`}>
         {column2Text(row, period, column2Select, timeFormat)}
-      </Text>
+      </RowText>
     </PressRow>
   );
 });

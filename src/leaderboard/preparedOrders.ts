@@ -40,8 +40,9 @@ function placesIn(prepared: Prepared, shown: readonly RankingRow[]): Int32Array 
   const noted = PLACES.get(shown);
   if (noted?.answer === prepared.rows) return noted.at;
   const position = positions(prepared);
-  const at = new Int32Array(shown.length);
-  for (let index = 0; index < shown.length; index += 1) {
+  const length = shown.length;
+  const at = new Int32Array(length);
+  for (let index = 0; index < length; index += 1) {
     const found = position.get(shown[index]);
     if (found === undefined) return null;
     at[index] = found;
@@ -54,18 +55,55 @@ export function notePlaces(rows: readonly RankingRow[], answer: readonly Ranking
   PLACES.set(rows, { answer, at });
 }
 
+/** The index that `key` names in a sequence of `length`, or -1 when it names none. */
+function indexNamed(key: string | symbol, length: number): number {
+  if (typeof key !== 'string' || key === '') return -1;
+  const index = Number(key);
+  return Number.isInteger(index) && index >= 0 && index < length && String(index) === key ? index : -1;
+}
+
+/**
+ * The rows of `answer` at the places `at`, as a read-only array that copies no row: a step or a
+ * search hands the list its new order without writing out 50,000 rows, of which the list reads a
+ * screenful or two. It reads as an array does (index, length, iteration, the array methods) and
+ * refuses every change, as the kept answers do.
+ */
+export function rowsAt(answer: readonly RankingRow[], at: Int32Array): readonly RankingRow[] {
+  const view = new Proxy<RankingRow[]>([], {
+    get(target, key, receiver) {
+      if (key === 'length') return at.length;
+      const index = indexNamed(key, at.length);
+      return index >= 0 ? answer[at[index]] : Reflect.get(target, key, receiver);
+    },
+    has: (target, key) => indexNamed(key, at.length) >= 0 || Reflect.has(target, key),
+    ownKeys: () => [...Array.from(at, (_place, index) => String(index)), 'length'],
+    getOwnPropertyDescriptor(target, key) {
+      if (key === 'length')
+        return { value: at.length, writable: true, enumerable: false, configurable: false };
+      const index = indexNamed(key, at.length);
+      if (index < 0) return Reflect.getOwnPropertyDescriptor(target, key);
+      return { value: answer[at[index]], writable: false, enumerable: true, configurable: true };
+    },
+    set: () => false,
+    defineProperty: () => false,
+    deleteProperty: () => false,
+    setPrototypeOf: () => false,
+  });
+  notePlaces(view, answer, at);
+  return view;
+}
+
 /** Notes that `copy` holds the rows of `rows` in the same order. */
 export function noteCopy(copy: readonly RankingRow[], rows: readonly RankingRow[]): void {
   const noted = PLACES.get(rows);
   if (noted) PLACES.set(copy, noted);
 }
 
-/** The rows in the opposite order, their places noted when those of `rows` are. */
-export function reversedRows(rows: readonly RankingRow[]): RankingRow[] {
-  const turned = [...rows].reverse();
+/** The rows in the opposite order: a view of the same answer when the places of `rows` are known. */
+export function reversedRows(rows: readonly RankingRow[]): readonly RankingRow[] {
   const noted = PLACES.get(rows);
-  if (noted) PLACES.set(turned, { answer: noted.answer, at: noted.at.slice().reverse() });
-  return turned;
+  if (noted) return rowsAt(noted.answer, noted.at.slice().reverse());
+  return [...rows].reverse();
 }
 
 function preparedOf(rows: readonly RankingRow[]): Prepared {
@@ -143,28 +181,27 @@ export function orderedByKey(
   shown: readonly RankingRow[],
   key: OrderKey,
   highestFirst: boolean,
-): RankingRow[] | null {
+): readonly RankingRow[] | null {
   const prepared = preparedOf(answer);
   const at = placesIn(prepared, shown);
   if (at === null) return null;
   const { rank, count } = ranksOf(prepared, key);
-  const bucket = new Int32Array(shown.length);
+  // The places' own length: a view's length is read through its handler.
+  const length = at.length;
+  const bucket = new Int32Array(length);
   const starts = new Int32Array(count + 1);
-  for (let index = 0; index < shown.length; index += 1) {
+  for (let index = 0; index < length; index += 1) {
     const r = highestFirst ? count - 1 - rank[at[index]] : rank[at[index]];
     bucket[index] = r;
     starts[r + 1] += 1;
   }
   for (let r = 0; r < count; r += 1) starts[r + 1] += starts[r];
-  const orderedAt = new Int32Array(shown.length);
-  for (let index = 0; index < shown.length; index += 1) {
+  const orderedAt = new Int32Array(length);
+  for (let index = 0; index < length; index += 1) {
     orderedAt[starts[bucket[index]]] = at[index];
     starts[bucket[index]] += 1;
   }
-  const ordered = new Array<RankingRow>(shown.length);
-  for (let index = 0; index < shown.length; index += 1) ordered[index] = answer[orderedAt[index]];
-  notePlaces(ordered, answer, orderedAt);
-  return ordered;
+  return rowsAt(answer, orderedAt);
 }
 
 type Idle = (work: () => void) => unknown;

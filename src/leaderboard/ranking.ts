@@ -15,11 +15,11 @@ import { byNameAtoZ, byNumberHighestFirst, byValueHighestFirst } from './rankSor
 import {
   inIdleTurns,
   noteCopy,
-  notePlaces,
   orderedByKey,
   placesTask,
   rankTasks,
   reversedRows,
+  rowsAt,
   type OrderKey,
 } from './preparedOrders';
 
@@ -59,7 +59,7 @@ export function byMetricHighestFirst(
 }
 
 export interface SortStep {
-  stores: RankingRow[];
+  stores: readonly RankingRow[];
   isAscending: SortState;
   isAscendingCol2: SortState;
 }
@@ -74,7 +74,7 @@ function ordered(
   key: OrderKey,
   highestFirst: boolean,
   plain: () => RankingRow[],
-): RankingRow[] {
+): readonly RankingRow[] {
   return (answer && orderedByKey(answer, rows, key, highestFirst)) ?? plain();
 }
 
@@ -134,21 +134,91 @@ export function column2Step(
 }
 
 /**
- * The upper-cased texts searched in a kept answer, one per row, made at its first search. Only
- * frozen sequences are remembered: they cannot change under their texts.
+ * What a search reads of a kept answer, made at its first search: each row's member upper-cased,
+ * and all of them joined in one text, between separators, with where each row's text starts. One
+ * search through the joined text finds every row that holds the wanted text some two to three
+ * times faster than a look at each row. A match never runs over a separator, as long as the
+ * wanted text holds none. Only frozen sequences are remembered: they cannot change under their
+ * texts.
  */
-const SEARCH_TEXTS = new WeakMap<readonly RankingRow[], Partial<Record<Column1, readonly string[]>>>();
+interface SearchIndex {
+  texts: readonly string[];
+  joined: string;
+  /** Where each row's text starts in `joined`; one more entry, past its end. */
+  starts: Int32Array;
+}
 
-function searchTexts(rows: readonly RankingRow[], member: Column1): readonly string[] {
-  const upper = () => rows.map((row) => textOf(row[member]).toUpperCase());
-  if (!Object.isFrozen(rows)) return upper();
-  let kept = SEARCH_TEXTS.get(rows);
+const SEPARATOR = '\u0000';
+
+const SEARCH_INDEXES = new WeakMap<readonly RankingRow[], Partial<Record<Column1, SearchIndex>>>();
+
+function upperTexts(rows: readonly RankingRow[], member: Column1): string[] {
+  return rows.map((row) => textOf(row[member]).toUpperCase());
+}
+
+function makeSearchIndex(texts: readonly string[]): SearchIndex {
+  const starts = new Int32Array(texts.length + 1);
+  let start = 0;
+  for (let index = 0; index < texts.length; index += 1) {
+    starts[index] = start;
+    start += texts[index].length + SEPARATOR.length;
+  }
+  starts[texts.length] = start;
+  return { texts, joined: texts.join(SEPARATOR), starts };
+}
+
+function searchIndex(rows: readonly RankingRow[], member: Column1): SearchIndex | null {
+  if (!Object.isFrozen(rows)) return null;
+  let kept = SEARCH_INDEXES.get(rows);
   if (!kept) {
     kept = {};
-    SEARCH_TEXTS.set(rows, kept);
+    SEARCH_INDEXES.set(rows, kept);
   }
-  return (kept[member] ??= upper());
+  return (kept[member] ??= makeSearchIndex(upperTexts(rows, member)));
 }
+
+/** Notes in `found` the places of the rows whose text holds `wanted`; gives how many there are. */
+function searchJoined({ joined, starts }: SearchIndex, wanted: string, found: Int32Array): number {
+  const count = starts.length - 1;
+  let matches = 0;
+  let row = 0;
+  let at = joined.indexOf(wanted);
+  while (at !== -1) {
+    while (starts[row + 1] <= at) row += 1;
+    found[matches] = row;
+    matches += 1;
+    row += 1;
+    if (row >= count) break;
+    // The rest of this row's text is passed over: its row is found already.
+    at = joined.indexOf(wanted, starts[row]);
+  }
+  return matches;
+}
+
+/** The same, row by row, among the places `candidates`, or among all the rows when there are none. */
+function searchEach(
+  texts: readonly string[],
+  wanted: string,
+  candidates: Int32Array | null,
+  found: Int32Array,
+): number {
+  const count = candidates ? candidates.length : texts.length;
+  let matches = 0;
+  for (let k = 0; k < count; k += 1) {
+    const index = candidates ? candidates[k] : k;
+    if (texts[index].includes(wanted)) {
+      found[matches] = index;
+      matches += 1;
+    }
+  }
+  return matches;
+}
+
+/**
+ * A look at each of the last matches beats one search through the joined texts only when they
+ * are fewer than a third of the rows: a look at one row costs two to four times as much.
+ */
+const FEW_CANDIDATES = 3;
 
 /** The last search of a kept answer by each member: its upper-cased text and the matches' places. */
 const LAST_SEARCH = new WeakMap<
@@ -160,33 +230,33 @@ const LAST_SEARCH = new WeakMap<
  * The rows whose member, upper-cased, contains the upper-cased text anywhere, in the order of
  * `rows`. Nothing is trimmed: a space is a character like any other. A text that goes on from the
  * last one searched in the same kept answer can only match rows that matched it, so a typed key
- * looks at those alone.
+ * looks at those alone when they are few; any other text is looked for in the joined texts.
  */
-export function rowsContaining(rows: readonly RankingRow[], member: Column1, text: string): RankingRow[] {
+export function rowsContaining(
+  rows: readonly RankingRow[],
+  member: Column1,
+  text: string,
+): readonly RankingRow[] {
   const wanted = text.toUpperCase();
-  const texts = searchTexts(rows, member);
-  const kept = Object.isFrozen(rows) ? (LAST_SEARCH.get(rows) ?? {}) : null;
-  const last = kept?.[member];
+  const index = searchIndex(rows, member);
+  if (index === null) {
+    const texts = upperTexts(rows, member);
+    return rows.filter((_row, position) => texts[position].includes(wanted));
+  }
+  const kept = LAST_SEARCH.get(rows) ?? {};
+  const last = kept[member];
   const candidates = last && wanted.startsWith(last.wanted) ? last.found : null;
-  const count = candidates ? candidates.length : rows.length;
-  const found = new Int32Array(count);
-  let matches = 0;
-  for (let k = 0; k < count; k += 1) {
-    const index = candidates ? candidates[k] : k;
-    if (texts[index].includes(wanted)) {
-      found[matches] = index;
-      matches += 1;
-    }
-  }
+  const found = new Int32Array(candidates ? candidates.length : rows.length);
+  const matches =
+    (candidates === null || candidates.length * FEW_CANDIDATES > rows.length) &&
+    wanted !== '' &&
+    !wanted.includes(SEPARATOR)
+      ? searchJoined(index, wanted, found)
+      : searchEach(index.texts, wanted, candidates, found);
   const places = found.slice(0, matches);
-  const result = new Array<RankingRow>(matches);
-  for (let k = 0; k < matches; k += 1) result[k] = rows[places[k]];
-  if (kept) {
-    kept[member] = { wanted, found: places };
-    LAST_SEARCH.set(rows, kept);
-    notePlaces(result, rows, places);
-  }
-  return result;
+  kept[member] = { wanted, found: places };
+  LAST_SEARCH.set(rows, kept);
+  return rowsAt(rows, places);
 }
 
 /**
@@ -208,14 +278,14 @@ export function prepareAnswer(
   inIdleTurns([
     placesTask(receivedStores, rankedStores),
     () => noteCopy(shown, rankedStores),
-    () => void searchTexts(receivedStores, column1Select),
+    () => void searchIndex(receivedStores, column1Select),
     ...rankTasks(receivedStores, [
       column1Select,
       figureKey(period, column2Select),
       otherColumn1,
       figureKey(period, otherColumn2),
     ]),
-    () => void searchTexts(receivedStores, otherColumn1),
+    () => void searchIndex(receivedStores, otherColumn1),
   ]);
 }
 

@@ -230,7 +230,8 @@ function modelStep(
 
 const rankingRow = fc.record({
   StoreName: fc.oneof(
-    fc.constantFrom('alpha', 'Alpha', 'BRAVO', 'bravo', 'É', 'é', '', 'ra'),
+    // The last one holds the separator of the joined texts a search looks through.
+    fc.constantFrom('alpha', 'Alpha', 'BRAVO', 'bravo', 'É', 'é', '', 'ra', 'ra\u0000Alpha'),
     fc.string(),
     fc.integer(),
   ),
@@ -299,7 +300,7 @@ describe('steps and searches over a kept answer agree with the model', () => {
         fc.array(
           fc.tuple(
             fc.constantFrom<'StoreName' | 'StoreNumber'>('StoreName', 'StoreNumber'),
-            fc.string({ maxLength: 3 }),
+            fc.oneof(fc.string({ maxLength: 3 }), fc.constantFrom('\u0000', 'a\u0000A', 'A')),
           ),
           { maxLength: 12 },
         ),
@@ -317,6 +318,38 @@ describe('steps and searches over a kept answer agree with the model', () => {
       ),
       { numRuns: 400 },
     );
+  });
+});
+
+describe('the rows of a step or a search read as an array and refuse every change', () => {
+  const answer = Object.freeze(
+    ['b', 'a', 'c'].map((name, i): RankingRow => ({ StoreUID: `u${i}`, StoreName: name })),
+  );
+  const [b, a, c] = answer;
+  const aToZ = () => column1Step(answer, 1, 'StoreName', answer).stores;
+  test.each<[string, () => readonly RankingRow[], RankingRow[]]>([
+    ['a sort step', aToZ, [a, b, c]],
+    ['a turn of its order', () => column1Step(aToZ(), 2, 'StoreName', answer).stores, [c, b, a]],
+    ['a search', () => rowsContaining(answer, 'StoreName', 'B'), [b]],
+  ])('%s', (_case, made, expected) => {
+    const rows = made();
+    expect(Array.isArray(rows)).toBe(true);
+    expect([rows.length, rows[0], rows[expected.length], rows.at(-1)]).toEqual([
+      expected.length,
+      expected[0],
+      undefined,
+      expected.at(-1),
+    ]);
+    expect(rows).toEqual(expected);
+    expect([...rows]).toEqual(expected);
+    expect(rows.map((row) => row.StoreUID)).toEqual(expected.map((row) => row.StoreUID));
+    expect(Object.keys(rows)).toEqual(Object.keys(expected));
+    expect(JSON.stringify(rows)).toBe(JSON.stringify(expected));
+    expect(() => (rows as RankingRow[]).push(a)).toThrow(TypeError);
+    expect(() => (rows as RankingRow[]).fill(c)).toThrow(TypeError);
+    expect(Reflect.set(rows, 0, c)).toBe(false);
+    expect(Reflect.deleteProperty(rows, 0)).toBe(false);
+    expect(rows).toEqual(expected);
   });
 });
 
