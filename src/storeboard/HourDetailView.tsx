@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { t } from '../i18n/locale';
 import { textOf } from '../model/values';
+import { drawNow } from '../platform/drawNow';
 import { hideKeyboard } from '../platform/keyboard';
 import { getHourStores, queryUserName } from '../session/client';
 import { membersOf, parseJsonInOrder, type JsonInOrder } from '../session/jsonInOrder';
@@ -154,14 +155,17 @@ export class HourDetailView extends Component<HourDetailProps, HourDetailState> 
       this.stopLoading();
       return;
     }
-    this.setState({
-      isAnimating: false,
-      refreshing: false,
-      stores: row,
-      car: figures.Car,
-      total: figures.Total,
-      detectorData,
-    });
+    // Drawn in the task the answer came in: left to a later one, it often misses the next frame.
+    drawNow(() =>
+      this.setState({
+        isAnimating: false,
+        refreshing: false,
+        stores: row,
+        car: figures.Car,
+        total: figures.Total,
+        detectorData,
+      }),
+    );
   }
 
   private onRefresh = () => {
