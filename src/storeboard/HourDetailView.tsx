@@ -3,7 +3,6 @@ import { View } from 'react-native';
 
 import { t } from '../i18n/locale';
 import { textOf } from '../model/values';
-import { drawNow } from '../platform/drawNow';
 import { hideKeyboard } from '../platform/keyboard';
 import { getHourStores, queryUserName } from '../session/client';
 import { membersOf, parseJsonInOrder, type JsonInOrder } from '../session/jsonInOrder';
@@ -155,17 +154,14 @@ export class HourDetailView extends Component<HourDetailProps, HourDetailState> 
       this.stopLoading();
       return;
     }
-    // Drawn in the task the answer came in: left to a later one, it often misses the next frame.
-    drawNow(() =>
-      this.setState({
-        isAnimating: false,
-        refreshing: false,
-        stores: row,
-        car: figures.Car,
-        total: figures.Total,
-        detectorData,
-      }),
-    );
+    this.setState({
+      isAnimating: false,
+      refreshing: false,
+      stores: row,
+      car: figures.Car,
+      total: figures.Total,
+      detectorData,
+    });
   }
 
   private onRefresh = () => {

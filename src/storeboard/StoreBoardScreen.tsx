@@ -4,7 +4,6 @@ import { Component } from 'react';
 import { setLocale, t } from '../i18n/locale';
 import { asTabKind, TABS, type TabKind } from '../model/tabs';
 import { textOf } from '../model/values';
-import { drawNow } from '../platform/drawNow';
 import { hideKeyboard } from '../platform/keyboard';
 import { PUSH_MANAGER } from '../push/PushManager';
 import { getSpecificStoreData, requestCredentials } from '../session/client';
@@ -136,8 +135,7 @@ export class StoreBoardScreen extends Component<Props, StoreBoardState> {
     const request = () =>
       replyOrSend(sent, { uName, storeUID, JWT }, () => getSpecificStoreData(uName, storeUID, JWT));
     await this.requests.run(request, {
-      // Drawn in the task the answer came in: left to a later one, it often misses the next frame.
-      answer: (singleStore) => drawNow(() => this.setState({ singleStore, isAnimating: false })),
+      answer: (singleStore) => this.setState({ singleStore, isAnimating: false }),
       notValid: () => this.fail(NOT_VALID_MSG()),
       // A body that is no record is as good as no answer.
       malformed: () => this.fail(CATCH_ERROR_MSG()),
