@@ -167,6 +167,35 @@ async function timedTap(page: Page, id: string, kind: string, want: number | str
   return { ms: result.ms, requests: count, sent, received };
 }
 
+/**
+ * `BENCH_TRACE=DIR` leaves a Chrome trace of the app's tap of the first recorded run of each
+ * measure in DIR (`<kind>.json`, for Chrome's performance panel); a traced tap is slower.
+ */
+const TRACE_DIR = process.env.BENCH_TRACE;
+
+async function traced(page: Page, name: string, traceThis: boolean, tap: () => Promise<Tap>): Promise<Tap> {
+  const browser = page.context().browser();
+  if (!TRACE_DIR || !traceThis || browser === null) return tap();
+  await browser.startTracing(page, {
+    path: `${TRACE_DIR}/${name}.json`,
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'disabled-by-default-devtools.timeline.frame',
+      'disabled-by-default-v8.cpu_profiler',
+      'v8.execute',
+      'blink.user_timing',
+      'loading',
+      'netlog',
+    ],
+  });
+  try {
+    return await tap();
+  } finally {
+    await browser.stopTracing();
+  }
+}
+
 /** Opens `url` from a blank page; `ready` resolves once the page can take the first tap. */
 async function openAfresh(page: Page, url: string, ready: () => Promise<unknown>) {
   await page.goto('about:blank');
@@ -200,8 +229,12 @@ export async function timeBoard(
     const bareRecord = await timedTap(page, 'bare.record', 'daypart', target.daypartDetectors);
     const bareHour = await timedTap(page, 'bare.hour', 'hour', target.hourDetectors);
     await openApp(page, urls.app, target.uid);
-    const appRecord = await timedTap(page, `ranking.row.${target.uid}`, 'daypart', target.daypartDetectors);
-    const appHour = await timedTap(page, 'storeBoard.tab.hour', 'hour', target.hourDetectors);
+    const appRecord = await traced(page, 'record', run === 1, () =>
+      timedTap(page, `ranking.row.${target.uid}`, 'daypart', target.daypartDetectors),
+    );
+    const appHour = await traced(page, 'hour', run === 1, () =>
+      timedTap(page, 'storeBoard.tab.hour', 'hour', target.hourDetectors),
+    );
     if (run === 0) continue;
     result.bare.record.push(bareRecord);
     result.bare.hour.push(bareHour);
@@ -241,7 +274,9 @@ export async function timeSave(
     await field.waitFor({ timeout: WAIT_MS });
     const appValue = thresholdOf(run, 1);
     await field.fill(appValue);
-    const app = await timedTap(page, 'configAlert.back', 'threshold', appValue);
+    const app = await traced(page, 'save', run === 1, () =>
+      timedTap(page, 'configAlert.back', 'threshold', appValue),
+    );
     if (run === 0) continue;
     result.bare.push(bare);
     result.app.push(app);

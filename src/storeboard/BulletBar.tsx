@@ -1,6 +1,7 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { DECORATIVE } from '../ui/decorative';
+import { FigureView } from '../ui/FigureView';
 import { COLORS } from '../ui/theme';
 import { barFigureOf, scalePercent, type BarStanding } from './barScale';
 import type { MetricEntry } from '../model/storeRecord';
@@ -33,15 +34,16 @@ const FILL_COLORS: Readonly<Record<'time' | 'count', Readonly<Record<BarStanding
  * colour it still reads: a bar that runs past its tick is over, and the row keeps its mark.
  *
  * Three views: the track, and in it the fill and the tick. A board draws one under every row, in
- * the same frame as its figures, so each view more is paid on every opening of a store.
+ * the same frame as its figures, so each view more (or a heavier one) is paid on every opening of
+ * a store.
  */
 export function BulletBar({ entry, compares, scale, kind, testID, style }: BulletBarProps) {
   const { value, tick, standing } = barFigureOf(entry, compares);
   if (value === null) return null;
   const length = scalePercent(value, scale);
   return (
-    <View style={[styles.track, style]} testID={testID} {...DECORATIVE}>
-      <View
+    <FigureView style={[styles.track, style]} testID={testID} {...DECORATIVE}>
+      <FigureView
         style={[
           styles.fill,
           // The track does not clip (the tick stands out of it), so the fill rounds its own ends.
@@ -51,9 +53,12 @@ export function BulletBar({ entry, compares, scale, kind, testID, style }: Bulle
         testID={`${testID}.fill`}
       />
       {tick === null ? null : (
-        <View style={[styles.tick, { left: `${scalePercent(tick, scale)}%` }]} testID={`${testID}.tick`} />
+        <FigureView
+          style={[styles.tick, { left: `${scalePercent(tick, scale)}%` }]}
+          testID={`${testID}.tick`}
+        />
       )}
-    </View>
+    </FigureView>
   );
 }
 

@@ -1,10 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { phrase, t } from '../i18n/locale';
 import { ALERT, AVG, DETECTION, SET, TIME } from '../i18n/labels';
 import { NO_DATA } from '../session/messages';
+import { FigureView } from '../ui/FigureView';
+import { RowText } from '../ui/RowText';
 import { SharedStyles } from '../ui/SharedStyles';
 import { Text } from '../ui/Text';
 import { COLORS, SPACING, TYPE_SIZES } from '../ui/theme';
@@ -22,22 +24,22 @@ const NAME_TRAIL = '\u2003'.repeat(5);
 /** The column header; the threshold column is titled only where thresholds are shown. */
 export function DetailHeader({ withAlertColumn }: { withAlertColumn: boolean }) {
   return (
-    <View style={styles.row} testID="detail.header">
+    <FigureView style={styles.row} testID="detail.header">
       <Text
         style={[styles.name, SharedStyles.defaultTextblue, styles.heading]}
       >{`${DETECTION()}\nPoints`}</Text>
       <Text
         style={[styles.average, SharedStyles.defaultTextblue, styles.heading]}
       >{`${AVG()}\n${TIME()}`}</Text>
-      <View style={styles.mark} />
+      <FigureView style={styles.mark} />
       <Text
         style={[styles.threshold, SharedStyles.defaultTextblue, styles.heading]}
         testID="detail.header.alert"
       >
         {withAlertColumn ? `${SET()}\n${ALERT()}` : ''}
       </Text>
-      <View style={styles.margin} />
-    </View>
+      <FigureView style={styles.margin} />
+    </FigureView>
   );
 }
 
@@ -77,8 +79,8 @@ export function MetricRow({
   bar,
 }: MetricRowProps) {
   return (
-    <View style={[styles.metricRow, highlighted && SharedStyles.highlightRowBgColor]} testID={testID}>
-      <View style={[styles.cells, styles.metricCells]}>
+    <FigureView style={[styles.metricRow, highlighted && SharedStyles.highlightRowBgColor]} testID={testID}>
+      <FigureView style={[styles.cells, styles.metricCells]}>
         {scrollsName ? (
           <SidewaysName style={styles.name}>
             <Text style={styles.cell} numberOfLines={1} testID={`${testID}.name`}>
@@ -86,14 +88,14 @@ export function MetricRow({
             </Text>
           </SidewaysName>
         ) : (
-          <Text style={[styles.name, styles.cell]} numberOfLines={1} testID={`${testID}.name`}>
+          <RowText style={[styles.name, styles.cell]} numberOfLines={1} testID={`${testID}.name`}>
             {name}
-          </Text>
+          </RowText>
         )}
-        <Text style={[styles.average, styles.cell]} numberOfLines={1} testID={`${testID}.avg`}>
+        <RowText style={[styles.average, styles.cell]} numberOfLines={1} testID={`${testID}.avg`}>
           {average}
-        </Text>
-        <View style={styles.mark}>
+        </RowText>
+        <FigureView style={styles.mark}>
           {mark ? (
             <Ionicons
               name={mark === 'above' ? 'chevron-forward' : 'chevron-back'}
@@ -104,12 +106,12 @@ export function MetricRow({
               testID={`${testID}.mark.${mark}`}
             />
           ) : null}
-        </View>
-        <View style={styles.threshold}>{control}</View>
-        <View style={styles.margin} />
-      </View>
+        </FigureView>
+        <FigureView style={styles.threshold}>{control}</FigureView>
+        <FigureView style={styles.margin} />
+      </FigureView>
       {bar?.(styles.barUnder)}
-    </View>
+    </FigureView>
   );
 }
 
@@ -171,10 +173,10 @@ interface CarBoxProps {
 /** The car count in its box: the header blue, green above its threshold. */
 export function CarBox({ count, isPlaceholder, isAbove, control, bar }: CarBoxProps) {
   return (
-    <View style={styles.carLine}>
-      <View style={styles.carSide} />
-      <View style={styles.carColumn}>
-        <View
+    <FigureView style={styles.carLine}>
+      <FigureView style={styles.carSide} />
+      <FigureView style={styles.carColumn}>
+        <FigureView
           style={[styles.carBox, isAbove ? SharedStyles.greenColor : SharedStyles.blueHeaderColor]}
           testID="detail.cars"
         >
@@ -183,11 +185,11 @@ export function CarBox({ count, isPlaceholder, isAbove, control, bar }: CarBoxPr
           <Text style={isPlaceholder ? styles.carPlaceholder : styles.carCount} testID="detail.cars.count">
             {count}
           </Text>
-        </View>
+        </FigureView>
         {bar?.(styles.carBar)}
-      </View>
-      <View style={[styles.carSide, styles.carControl]}>{control}</View>
-    </View>
+      </FigureView>
+      <FigureView style={[styles.carSide, styles.carControl]}>{control}</FigureView>
+    </FigureView>
   );
 }
 
