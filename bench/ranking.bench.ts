@@ -69,10 +69,12 @@ const WAIT_MS = 30_000;
 /**
  * `BENCH_ONLY=board` measures the store board's taps and the alert save alone (the app opened once
  * to find the first row), and prints their table; `BENCH_ONLY=steps` the leaderboard's steps alone,
- * with the minimal page's for comparison; with no setting every measure runs.
+ * with the minimal page's for comparison; `BENCH_ONLY=loads` the first rows of the three pages and
+ * the first and second visits alone; with no setting every measure runs.
  */
 const BOARD_ONLY = process.env.BENCH_ONLY === 'board';
 const STEPS_ONLY = process.env.BENCH_ONLY === 'steps';
+const LOADS_ONLY = process.env.BENCH_ONLY === 'loads';
 /** The store board's taps, when they are not measured. */
 const NO_TAPS: BoardResult = { app: { record: [], hour: [] }, bare: { record: [], hour: [] } };
 const VIEWPORT = { width: 412, height: 860 };
@@ -658,11 +660,12 @@ async function benchSize(stores: number): Promise<SizeResult> {
     await page.waitForTimeout(500);
     await probe(page, 'settle');
 
-    const { column1, column2, search } = BOARD_ONLY
-      ? { column1: [], column2: [], search: [] }
-      : await timeSteps(page, rows, String(stores));
+    const { column1, column2, search } =
+      BOARD_ONLY || LOADS_ONLY
+        ? { column1: [], column2: [], search: [] }
+        : await timeSteps(page, rows, String(stores));
     let throttled: SizeResult['throttled'] = null;
-    if (stores === THROTTLED_STORES && !BOARD_ONLY) {
+    if (stores === THROTTLED_STORES && !BOARD_ONLY && !LOADS_ONLY) {
       await timeLoad(page, appUrl);
       await page.waitForTimeout(500);
       await probe(page, 'settle');
@@ -677,7 +680,7 @@ async function benchSize(stores: number): Promise<SizeResult> {
     }
 
     let minimalStep: SizeResult['minimalStep'] = null;
-    if (STEP_GOAL_STORES.has(stores) && !BOARD_ONLY) {
+    if (STEP_GOAL_STORES.has(stores) && !BOARD_ONLY && !LOADS_ONLY) {
       await timeLoad(page, minimalUrl);
       await page.waitForTimeout(500);
       await probe(page, 'settle');
@@ -698,8 +701,11 @@ async function benchSize(stores: number): Promise<SizeResult> {
 
     const target = await boardTarget(services, token, firstUid);
     const boardUrls = { app: appUrl, bare: bareStoreUrl(target.uid) };
-    const board = STEPS_ONLY ? NO_TAPS : await timeBoard(page, boardUrls, target, RUNS);
-    const save = stores === SAVE_STORES && !STEPS_ONLY ? await timeSave(page, boardUrls, target, RUNS) : null;
+    const board = STEPS_ONLY || LOADS_ONLY ? NO_TAPS : await timeBoard(page, boardUrls, target, RUNS);
+    const save =
+      stores === SAVE_STORES && !STEPS_ONLY && !LOADS_ONLY
+        ? await timeSave(page, boardUrls, target, RUNS)
+        : null;
     await context.close();
 
     let visits: SizeResult['visits'] = null;
@@ -952,6 +958,7 @@ function sizeReport(result: SizeResult, figures: Figures): string {
       : '',
   ].filter((line) => line !== '');
   const warning = warnings.length > 0 ? `\n${warnings.join('\n')}` : '';
+  if (LOADS_ONLY) return `\n${storesLabel(result.stores)} (times in ms)\n\n${loads}${warning}\n`;
   return `\n${storesLabel(result.stores)} (times in ms)\n\n${steps}${throttled}\n\n${boardTable}\n\n${loads}${warning}\n`;
 }
 
@@ -1136,7 +1143,9 @@ function summary(all: { result: SizeResult; figures: Figures }[], chunks: readon
     ? rows.filter(([name]) => /^(store board|alert save)/.test(name))
     : STEPS_ONLY
       ? rows.filter(([name]) => /step|keystroke/.test(name))
-      : rows;
+      : LOADS_ONLY
+        ? rows.filter(([name]) => !/step|keystroke|store board|alert save/.test(name))
+        : rows;
   return `\nSummary (medians; steps: input to painted frame, with the JavaScript time in brackets)\n\n${table(header, shown)}\n`;
 }
 

@@ -122,8 +122,8 @@ function buildMinimal() {
 
 /**
  * `BENCH_ONLY=service` measures the services alone (bench/service.bench.ts), without any build;
- * `BENCH_ONLY=board` the store board alone, `BENCH_ONLY=steps` the leaderboard's steps alone; with
- * no setting every measure runs.
+ * `BENCH_ONLY=board` the store board alone, `BENCH_ONLY=steps` the leaderboard's steps alone,
+ * `BENCH_ONLY=loads` the first rows and the first visits alone; with no setting every measure runs.
  */
 const only = process.env.BENCH_ONLY;
 

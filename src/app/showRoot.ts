@@ -4,6 +4,8 @@
 export function showRoot(name: string): void {
   const { AppRegistry }: typeof import('react-native') = require('react-native');
   const { AppRoot }: typeof import('./AppRoot') = require('./AppRoot');
+  const { declareIconFont }: typeof import('../ui/iconFont') = require('../ui/iconFont');
+  declareIconFont();
   AppRegistry.registerComponent(name, () => AppRoot);
   AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
 }

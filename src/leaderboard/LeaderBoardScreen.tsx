@@ -180,7 +180,8 @@ export class LeaderBoardScreen extends Component<Props, LeaderBoardState> {
 
   onSearchTextChange = (text: string) => this.setState({ searchText: text });
 
-  setShowSearchState = () => this.setState({ showSearch: false });
+  /** Closes the search field; a closed one stays as it is, and the screen is not drawn again. */
+  setShowSearchState = () => this.setState(({ showSearch }) => (showSearch ? { showSearch: false } : null));
 
   setColumn = (value: Column1) => this.setState({ column1Select: value });
 

@@ -218,7 +218,9 @@ export class RankingList extends Component<RankingListProps, RankingListState> {
     this.firstShown = null;
     await this.life.apply({ ...firstShown, isAnimating: true, refreshing: true });
     // The screen closes its search field; the list then makes its reset behind the indicator.
+    // A field closed already draws nothing anew on the screen: the list resets itself.
     this.props.setShowSearchState();
+    if (!this.props.showSearch) this.showRankedRows();
     const { uName, JWT, column2Select } = this.state;
     const { variant } = this.props;
     const session = answers.session();
@@ -272,6 +274,13 @@ export class RankingList extends Component<RankingListProps, RankingListState> {
     } else {
       this.filterSearchStoreNumber(searchText);
     }
+  }
+
+  /** The kept ranked rows, unless they are shown already; no rows at all stay as they are. */
+  private showRankedRows() {
+    const ranked = mastersOf(this.props.variant).rankedStores;
+    const { stores } = this.state;
+    if (ranked !== stores && (ranked.length > 0 || stores.length > 0)) this.setState({ stores: ranked });
   }
 
   filterSearch = (text: string) => this.search('StoreName', text);

@@ -252,6 +252,10 @@ describe('failures', () => {
   ])('%s shows its box and keeps the last ranked rows', async (_case, outcome, message) => {
     dayparts.mockResolvedValueOnce(answer(first)).mockResolvedValueOnce(outcome);
     await showList();
+    // Sorted by name A to Z before the refresh: the failed fetch shows the ranked rows again.
+    await tap('ranking.col1Title');
+    await tap('ranking.col1Title');
+    expect(shownColumn1()).toEqual(['alpha', 'Bravo']);
     await pullToRefresh();
     const box = within(screen.getByTestId('messageBox'));
     expect(box.getByText('Alert')).toBeTruthy();

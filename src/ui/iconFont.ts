@@ -1,0 +1,10 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+
+/**
+ * Declares the icons' font now. An icon drawn before its font is declared draws an empty text and
+ * then itself once more when the font is, a second pass over the whole first screen; declared
+ * first, every icon draws once. A font that does not come leaves the icons as they would be.
+ */
+export function declareIconFont(): void {
+  void Ionicons.loadFont().catch(() => undefined);
+}
