@@ -24,7 +24,7 @@ import { showAlertMessage, showFullMessage } from '../ui/MessageBox';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { TabBar } from '../ui/TabBar';
 import { HourDetailView } from './HourDetailView';
-import { sendHourAhead, type SentHour } from './hourAhead';
+import { claimSentHour, sendHourAhead } from './hourAhead';
 import { DayDetailView, DaypartDetailView } from './SectionDetailView';
 import { BOARD_READS, claimSentRecord, type SentRecord } from './recordAhead';
 import { StandingStrip } from './StandingStrip';
@@ -159,19 +159,12 @@ export class StoreBoardScreen extends Component<Props, StoreBoardState> {
     open('leaderBoard', { currTab: asTabKind(this.state.currTab) });
   };
 
-  /** The HOUR view's first request, sent with the press that creates the view. */
-  private hourSent: SentHour | null = null;
-
-  /** Once: a view created later (after a refresh) sends its own. */
-  private claimHourSent = () => {
-    const sent = this.hourSent;
-    this.hourSent = null;
-    return sent;
-  };
+  /** The HOUR view's first request, when the press that created the view sent it. */
+  private claimHourSent = () => claimSentHour(this);
 
   private selectTab(currTab: TabKind) {
     // A press on the tab shown keeps its view, which then sends nothing.
-    if (currTab === 'hour' && this.state.currTab !== 'hour') this.hourSent = sendHourAhead();
+    if (currTab === 'hour' && this.state.currTab !== 'hour') sendHourAhead(this);
     showTabInAddress(this.props.navigation, currTab);
     this.setState({ currTab });
   }

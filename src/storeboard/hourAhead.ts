@@ -1,4 +1,4 @@
-import type { Sent } from '../session/answers';
+import { answers, type Sent } from '../session/answers';
 import { getHourStores, requestCredentials, type Reply } from '../session/client';
 import { SessionStore } from '../session/SessionStore';
 import type { ReceivedRankingRow } from '../model/wire';
@@ -9,16 +9,24 @@ export const HOUR_READS = ['JWT', 'uName', 'TF'] as const;
 /** The HOUR view's request, sent by the press that opens the view, with its pending reply. */
 export type SentHour = Sent<{ JWT: string; uName: string }, Reply<ReceivedRankingRow[]>>;
 
+/** Held for the board whose press sent it; a later press replaces it. */
+const HOUR_AHEAD = 'storeboard.hour';
+
 /**
- * Sends the request of the HOUR view about to be created, so that it leaves with the press on the
- * tab rather than after the board has swapped its views and the new one has read its entries.
- * It is the request that view sends once its reads are done, with the values those reads will
- * give: it is sent only when every entry the view reads is at hand (a read made now would give it
- * at once and cannot fail). Null when it is not sent; the view then sends its own.
+ * Sends the request of the HOUR view about to be created on `board`, so that it leaves with the
+ * press on the tab rather than after the board has swapped its views and the new one has read its
+ * entries. It is the request that view sends once its reads are done, with the values those reads
+ * will give: it is sent only when every entry the view reads is at hand (a read made now would
+ * give it at once and cannot fail). When it is not sent, the view sends its own.
  */
-export function sendHourAhead(): SentHour | null {
+export function sendHourAhead(board: object): void {
   const known = SessionStore.knownNow(HOUR_READS);
-  if (known === null) return null;
+  if (known === null) return;
   const params = requestCredentials(known);
-  return { params, reply: getHourStores(params.uName, params.JWT) };
+  answers.hold(HOUR_AHEAD, params, getHourStores(params.uName, params.JWT), { sentFor: board });
+}
+
+/** The request a press on `board` sent ahead, once: a view created later sends its own. */
+export function claimSentHour(board: object): SentHour | null {
+  return answers.claim(HOUR_AHEAD, board);
 }
