@@ -85,10 +85,6 @@ export class PushHub {
     return this.pending.size;
   }
 
-  get openStreams(): number {
-    return this.streams.size;
-  }
-
   /** Attaches an open event-stream response and flushes what waited for its recipient. */
   attach(to: Recipient, res: ServerResponse): void {
     const sameDevice = this.byDevice.get(to.device);
