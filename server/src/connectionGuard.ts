@@ -50,10 +50,6 @@ export class ConnectionGuard {
     server.on('request', (req: IncomingMessage, res: ServerResponse) => this.started(req, res));
   }
 
-  get size(): number {
-    return this.places.size;
-  }
-
   private admit(socket: Socket): void {
     if (socket.destroyed) return;
     const address = clientAddress(socket.remoteAddress);

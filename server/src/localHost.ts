@@ -8,7 +8,7 @@ import { isLoopbackHost } from './config';
 import { sendError } from './http';
 
 /** "name:port" or "[v6]:port"; without a port, the default one of plain HTTP. */
-export function isLocalHostHeader(host: string | undefined, port: number | undefined): boolean {
+function isLocalHostHeader(host: string | undefined, port: number | undefined): boolean {
   const m = host === undefined ? null : /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::(\d{1,5}))?$/i.exec(host);
   if (!m || port === undefined) return false;
   return isLoopbackHost(m[1]) && Number(m[2] ?? 80) === port;

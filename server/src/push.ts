@@ -85,10 +85,6 @@ export class PushHub {
     return this.pending.size;
   }
 
-  get openStreams(): number {
-    return this.streams.size;
-  }
-
   /** Attaches an open event-stream response and flushes what waited for its recipient. */
   attach(to: Recipient, res: ServerResponse): void {
     const sameDevice = this.byDevice.get(to.device);
@@ -105,11 +101,8 @@ export class PushHub {
   send(to: Recipient, details: string, mayWait: boolean): SendResult {
     const message = this.message(details);
     const key = keyOf(to);
-    const open = this.byKey.get(key);
-    if (open && open.size > 0) {
-      for (const s of open) write(s.res, message);
-      return { delivered: open.size, queued: false };
-    }
+    const delivered = writeAll(this.byKey.get(key), message);
+    if (delivered) return delivered;
     if (!mayWait) return { delivered: 0, queued: false };
     this.pending.add(key, message);
     return { delivered: 0, queued: true };
@@ -121,11 +114,8 @@ export class PushHub {
    */
   sendToDevice(device: string, details: string, waitFor: readonly string[]): SendResult {
     const message = this.message(details);
-    const open = this.byDevice.get(device);
-    if (open && open.size > 0) {
-      for (const s of open) write(s.res, message);
-      return { delivered: open.size, queued: false };
-    }
+    const delivered = writeAll(this.byDevice.get(device), message);
+    if (delivered) return delivered;
     for (const user of waitFor) this.pending.add(keyOf({ user, device }), message);
     return { delivered: 0, queued: waitFor.length > 0 };
   }
@@ -190,6 +180,13 @@ export class PushHub {
 }
 
 const first = <T>(set: Set<T>): T => set.values().next().value as T;
+
+/** Writes the message to every open stream given; undefined when none is open. */
+function writeAll(open: Set<Stream> | undefined, m: PushMessage): SendResult | undefined {
+  if (!open || open.size === 0) return undefined;
+  for (const s of open) write(s.res, m);
+  return { delivered: open.size, queued: false };
+}
 
 function write(res: ServerResponse, m: PushMessage): void {
   res.write(`id: ${m.id}\ndata: ${JSON.stringify(m)}\n\n`);

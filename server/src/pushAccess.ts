@@ -13,9 +13,9 @@ export interface Listener {
 }
 
 /** How long after a login its client address may switch the user's devices on. */
-export const LOGIN_GRACE_MS = 2 * 60_000;
+const LOGIN_GRACE_MS = 2 * 60_000;
 /** How long a stream ticket may wait to be used; it is used once. */
-export const TICKET_TTL_MS = 30_000;
+const TICKET_TTL_MS = 30_000;
 
 /** Logins kept, most recent last; older ones are forgotten first. */
 const MAX_LOGINS = 10_000;

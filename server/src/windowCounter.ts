@@ -1,5 +1,5 @@
-// Counts events per key over a sliding window of time, in memory: failed logins, reset mails,
-// feedback posts. A key keeps at most `cap` events (more are never asked about), and the counter
+// Counts events per key over a sliding window of time, in memory: the failed logins (reset mails
+// and feedback posts are counted by @fastify/rate-limit). A key keeps at most `cap` events (more are never asked about), and the counter
 // keeps at most `maxKeys` keys, forgetting the least recently counted first.
 
 export class WindowCounter {

@@ -90,7 +90,7 @@ const RESET_MAILS_PER_RECIPIENT = 3;
 const RESET_REQUESTS_PER_ADDRESS = 20;
 
 /** A limit's answer; "allowed" only means a key that no limit applies to. */
-export const withinLimit = (l: { isAllowed: boolean; isExceeded?: boolean }) => l.isAllowed || !l.isExceeded;
+const withinLimit = (l: { isAllowed: boolean; isExceeded?: boolean }) => l.isAllowed || !l.isExceeded;
 
 function writeResetMail(ctx: ServiceContext, recipient: string): void {
   try {
