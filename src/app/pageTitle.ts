@@ -26,7 +26,7 @@ function storeName(params: Record<string, unknown> | undefined): string {
 }
 
 /** The title of a scene as the page shows it, under the current locale. */
-export function titleOf(scene: KnownScene | undefined, params?: object): string {
+function titleOf(scene: KnownScene | undefined, params?: object): string {
   const own = scene === undefined ? '' : TITLES[scene](params as Record<string, unknown> | undefined);
   return own === '' ? APP_NAME : `${own} \u2013 ${APP_NAME}`;
 }

@@ -51,7 +51,7 @@ function placesIn(prepared: Prepared, shown: readonly RankingRow[]): Int32Array 
 }
 
 /** Notes that `rows` are the rows of `answer` at the places `at`, one per row. */
-export function notePlaces(rows: readonly RankingRow[], answer: readonly RankingRow[], at: Int32Array): void {
+function notePlaces(rows: readonly RankingRow[], answer: readonly RankingRow[], at: Int32Array): void {
   PLACES.set(rows, { answer, at });
 }
 

@@ -8,7 +8,7 @@ interface Entry {
 const entries: Entry[] = [];
 
 /** Overlays first, then newest first: a listener that returns true consumes the key. */
-export function dispatchEscape(): boolean {
+function dispatchEscape(): boolean {
   const asked = [...entries].reverse();
   const ordered = [
     ...asked.filter((e) => e.layer === 'overlay'),

@@ -62,18 +62,21 @@ class PushChannel {
   /** Opens the stream unless it is open or being opened. */
   wake(): void {
     if (this.source || this.opening) return;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    this.cancelRetry();
     void this.open();
   }
 
   private stop(): void {
     this.session += 1;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    this.cancelRetry();
     this.source?.close();
     this.source = null;
     this.failures = 0;
+  }
+
+  private cancelRetry(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
   }
 
   private async open(): Promise<void> {
@@ -126,7 +129,7 @@ class PushChannel {
   private retry(): void {
     const delay = Math.min(MAX_RETRY_MS, FIRST_RETRY_MS * 2 ** this.failures);
     this.failures = Math.min(this.failures + 1, 16);
-    if (this.timer) clearTimeout(this.timer);
+    this.cancelRetry();
     this.timer = setTimeout(() => {
       this.timer = null;
       void this.open();

@@ -1,5 +1,5 @@
 import type { AlertTab } from '../model/alertSetting';
-import type { TabKind } from '../model/tabs';
+import { TABS, type TabKind } from '../model/tabs';
 import type { KnownScene, SceneParams } from './scenes';
 
 /**
@@ -27,7 +27,7 @@ const FIXED: Partial<Record<KnownScene, string>> = {
   feedback: '/feedback',
 };
 
-const TAB_KINDS: readonly TabKind[] = ['hour', 'daypart', 'day'];
+const TAB_KINDS: readonly TabKind[] = TABS.map((tab) => tab.kind);
 const ALERT_TABS: readonly AlertTab[] = ['daypart', 'day'];
 
 /** Bounds of the parts an address carries: far beyond any real value, short of a flood. */
