@@ -218,9 +218,9 @@ export class RankingList extends Component<RankingListProps, RankingListState> {
     this.firstShown = null;
     await this.life.apply({ ...firstShown, isAnimating: true, refreshing: true });
     // The screen closes its search field; the list then makes its reset behind the indicator.
-    // A field closed already draws nothing anew on the screen: the list resets itself.
+    // A field closed already draws nothing anew on the screen: the list responds itself.
     this.props.setShowSearchState();
-    if (!this.props.showSearch) this.showRankedRows();
+    if (!this.props.showSearch) this.respondToParameters();
     const { uName, JWT, column2Select } = this.state;
     const { variant } = this.props;
     const session = answers.session();
@@ -268,7 +268,7 @@ export class RankingList extends Component<RankingListProps, RankingListState> {
   private respondToParameters() {
     const { showSearch, searchText } = this.props;
     if (!showSearch) {
-      this.setState({ stores: mastersOf(this.props.variant).rankedStores });
+      this.showRankedRows();
     } else if (this.state.column1Select === 'StoreName') {
       this.filterSearch(searchText);
     } else {
