@@ -1,4 +1,4 @@
-import { getLocale, t } from './locale';
+import { getLocale, languageTag, t } from './locale';
 
 /** The kinds of number that take their own ordinal ending in some language. */
 type OrdinalKind = 'one' | 'two' | 'few' | 'other';
@@ -17,14 +17,8 @@ const frenchKind = (n: number): OrdinalKind => (n === 1 ? 'one' : 'other');
 /** A rule for each catalogue table; a locale takes the rule of the table its texts come from. */
 const RULES: Readonly<Record<string, (n: number) => OrdinalKind>> = { en: englishKind, 'fr-FR': frenchKind };
 
-function ruleFor(locale: string | null): (n: number) => OrdinalKind {
-  if (locale) {
-    if (Object.prototype.hasOwnProperty.call(RULES, locale)) return RULES[locale];
-    const language = locale.split('-')[0];
-    if (Object.prototype.hasOwnProperty.call(RULES, language)) return RULES[language];
-  }
-  return englishKind;
-}
+const ruleFor = (locale: string | null): ((n: number) => OrdinalKind) =>
+  RULES[languageTag(locale)] ?? englishKind;
 
 /** A whole place with its ending under the current locale: "12th", "1er". */
 export const ordinal = (n: number): string => `${n}${t(`ordinal ${ruleFor(getLocale())(n)}`)}`;

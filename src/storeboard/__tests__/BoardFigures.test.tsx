@@ -1,5 +1,4 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { setLocale } from '../../i18n/locale';
 import { replaceMasters } from '../../leaderboard/ranking';
@@ -11,13 +10,17 @@ import {
   afterPaint,
   clearStorage,
   entry,
+  HIDDEN,
   hourReply,
   hourRow,
+  off,
+  on,
   recordReply,
   ROW,
   settle,
   showStoreBoard,
   storeSession,
+  styleOf,
 } from './fixtures';
 
 jest.mock('../../shell/navigation', () => ({ open: jest.fn(), goBack: jest.fn(), reset: jest.fn() }));
@@ -31,12 +34,7 @@ jest.mock('../../session/client', () => ({
 const records = getSpecificStoreData as jest.MockedFunction<typeof getSpecificStoreData>;
 const hours = getHourStores as jest.MockedFunction<typeof getHourStores>;
 
-const on = (threshold: string) => ({ threshold, isOn: 'True', frequency: 1 });
-const off = (threshold: string) => ({ threshold, isOn: 'False', frequency: 1 });
 
-// The drawings are hidden from screen readers, and so from the default queries.
-const HIDDEN = { includeHiddenElements: true };
-const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID, HIDDEN).props.style);
 
 /** Every bar on screen by its row: [length, colour, tick]; the tick null where none is drawn. */
 function shownBars(): Record<string, [unknown, unknown, unknown]> {

@@ -1,5 +1,4 @@
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { setLocale } from '../../i18n/locale';
 import { getSpecificStoreData } from '../../session/client';
@@ -8,7 +7,18 @@ import { commonScale } from '../barScale';
 import { BulletBar, type BulletBarProps } from '../BulletBar';
 import { refineSection } from '../detailValues';
 import type { MetricEntry, StoreSection } from '../../model/storeRecord';
-import { backgroundOf, clearStorage, entry, recordReply, showStoreBoard, storeSession } from './fixtures';
+import {
+  backgroundOf,
+  clearStorage,
+  entry,
+  HIDDEN,
+  off,
+  on,
+  recordReply,
+  showStoreBoard,
+  storeSession,
+  styleOf,
+} from './fixtures';
 
 jest.mock('../../shell/navigation', () => ({ open: jest.fn(), goBack: jest.fn(), reset: jest.fn() }));
 jest.mock('../../push/PushManager', () => ({ PUSH_MANAGER: jest.fn() }));
@@ -17,12 +27,7 @@ jest.mock('../../session/client', () => ({
   getSpecificStoreData: jest.fn(),
 }));
 
-const on = (threshold: string) => ({ threshold, isOn: 'True', frequency: 1 });
-const off = (threshold: string) => ({ threshold, isOn: 'False', frequency: 1 });
 
-// The bars are hidden from screen readers, and so from the default queries.
-const HIDDEN = { includeHiddenElements: true };
-const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID, HIDDEN).props.style);
 
 /** What a bar draws: its length and colour, and where its tick stands; null when nothing is drawn. */
 function drawnBar(props: Omit<BulletBarProps, 'testID'>) {

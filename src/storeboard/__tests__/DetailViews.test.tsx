@@ -14,6 +14,8 @@ import {
   entry,
   hourReply,
   hourRow,
+  off,
+  on,
   pullToRefresh,
   recordReply,
   ROW,
@@ -38,8 +40,6 @@ const records = getSpecificStoreData as jest.MockedFunction<typeof getSpecificSt
 const hours = getHourStores as jest.MockedFunction<typeof getHourStores>;
 const login = loginService as jest.MockedFunction<typeof loginService>;
 
-const on = (threshold: string) => ({ threshold, isOn: 'True', frequency: 1 });
-const off = (threshold: string) => ({ threshold, isOn: 'False', frequency: 1 });
 
 // Every case of a daypart row, in the record's order; "2" stands between two named detectors.
 const DAYPART = recordReply({

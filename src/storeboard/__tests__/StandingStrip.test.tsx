@@ -1,17 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { setLocale } from '../../i18n/locale';
 import { mastersOf, replaceMasters } from '../../leaderboard/ranking';
 import { store } from '../../leaderboard/__tests__/fixtures';
 import { COLORS } from '../../ui/theme';
 import { StandingStrip } from '../StandingStrip';
-import { afterPaint } from './fixtures';
-
-// The drawing is hidden from screen readers, and so from the default queries.
-const HIDDEN = { includeHiddenElements: true };
-const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID, HIDDEN).props.style);
+import { afterPaint, HIDDEN, styleOf } from './fixtures';
 
 /** Twelve stores of the day answer, lane totals 10 to 120 s; S1 is the quickest. */
 const DAY_ROWS = Array.from({ length: 12 }, (_, index) =>

@@ -16,6 +16,15 @@ export const afterPaint = () =>
 
 type Setting = { threshold?: string; isOn?: string; frequency?: number | string };
 
+/** An alert setting switched on, and one switched off, at a threshold. */
+export const on = (threshold: string) => ({ threshold, isOn: 'True', frequency: 1 });
+export const off = (threshold: string) => ({ threshold, isOn: 'False', frequency: 1 });
+
+/** The board's drawings are hidden from screen readers, and so from the default queries. */
+export const HIDDEN = { includeHiddenElements: true };
+/** The flattened style of a drawing, hidden or not. */
+export const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID, HIDDEN).props.style);
+
 /** One metric entry as the service writes it; `alert: null` leaves the member out. */
 export const entry = (avg: string | undefined, alert: Setting | null = {}) => ({
   ...(avg !== undefined && { avg }),
