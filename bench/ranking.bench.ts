@@ -887,6 +887,7 @@ const tapRow = (name: string, taps: readonly Tap[]) => [
   String(median(taps.map((tap) => tap.requests))),
   ms(median(taps.map((tap) => tap.sent))),
   ms(median(taps.map((tap) => tap.received))),
+  ms(median(taps.map((tap) => tap.drawn - tap.received))),
 ];
 
 const warmFirstVisits = (visits: NonNullable<SizeResult['visits']>) =>
@@ -915,7 +916,16 @@ function sizeReport(result: SizeResult, figures: Figures): string {
     );
   }
   const boardTable = table(
-    ['store board: tap to painted frame', 'runs', 'median', 'worst', 'requests', 'first sent', 'last in'],
+    [
+      'store board: tap to painted frame',
+      'runs',
+      'median',
+      'worst',
+      'requests',
+      'first sent',
+      'last in',
+      'last in to drawn',
+    ],
     boardRows,
   );
   if (BOARD_ONLY) return `\n${storesLabel(result.stores)} (times in ms)\n\n${boardTable}\n`;

@@ -72,6 +72,7 @@ export const BOARD_PROBE = `(() => {
       const observer = new MutationObserver(() => check());
       const check = () => {
         if (Number.isNaN(t0) || !outcomes[kind](want)) return;
+        const drawn = performance.now() - t0;
         observer.disconnect();
         clearTimeout(timer);
         requestAnimationFrame(() => {
@@ -79,7 +80,7 @@ export const BOARD_PROBE = `(() => {
           channel.port1.onmessage = () => {
             const end = performance.now();
             performance.measure('board.' + kind, { start: t0, end });
-            resolve({ ms: end - t0, requests: requestsSince(t0) });
+            resolve({ ms: end - t0, drawn, requests: requestsSince(t0) });
           };
           channel.port2.postMessage(null);
         });
@@ -106,6 +107,8 @@ export interface BoardTarget {
 export interface Tap {
   /** From the tap to the painted outcome. */
   ms: number;
+  /** From the tap to the outcome in the page, before the frame that paints it. */
+  drawn: number;
   /** The service requests the tap led to, and from the tap to the first sent and the last answer in. */
   requests: number;
   sent: number;
@@ -157,14 +160,20 @@ async function timedTap(page: Page, id: string, kind: string, want: number | str
   await page.mouse.up();
   const result = (await page.evaluate('window.__board.pending')) as {
     ms?: number;
+    drawn?: number;
     requests?: { count: number; sent: number; received: number };
     error?: string;
   };
-  if (result.error !== undefined || result.ms === undefined || result.requests === undefined) {
+  if (
+    result.error !== undefined ||
+    result.ms === undefined ||
+    result.drawn === undefined ||
+    result.requests === undefined
+  ) {
     throw new Error(`${kind} after tapping ${id}: ${result.error ?? 'no timing'}`);
   }
   const { count, sent, received } = result.requests;
-  return { ms: result.ms, requests: count, sent, received };
+  return { ms: result.ms, drawn: result.drawn, requests: count, sent, received };
 }
 
 /**
