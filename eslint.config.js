@@ -11,6 +11,7 @@ module.exports = defineConfig([
       '.e2e-dist/*',
       '.bench-dist/*',
       '.bench-minimal/*',
+      '.bench-minimal-board/*',
       '.android-check/*',
       '.native-check/*',
       'android/*',

@@ -76,7 +76,11 @@ const BOARD_ONLY = process.env.BENCH_ONLY === 'board';
 const STEPS_ONLY = process.env.BENCH_ONLY === 'steps';
 const LOADS_ONLY = process.env.BENCH_ONLY === 'loads';
 /** The store board's taps, when they are not measured. */
-const NO_TAPS: BoardResult = { app: { record: [], hour: [] }, bare: { record: [], hour: [] } };
+const NO_TAPS: BoardResult = {
+  app: { record: [], hour: [] },
+  bare: { record: [], hour: [] },
+  minimal: { record: [], hour: [] },
+};
 const VIEWPORT = { width: 412, height: 860 };
 /** The whole run ends by itself after this, whatever hangs. */
 const DEADLINE_MS = 14 * 60 * 1000;
@@ -642,11 +646,12 @@ async function benchSize(stores: number): Promise<SizeResult> {
       token,
     }).toString();
     const bareUrl = `${services.reportingUrl}/bare.html#${given}`;
-    const bareStoreUrl = (uid: string) =>
-      `${services.reportingUrl}/bare-store/store.html#${given}&${new URLSearchParams({
+    const boardPageUrl = (path: string, uid: string) =>
+      `${services.reportingUrl}/${path}#${given}&${new URLSearchParams({
         uid,
         userId: services.demoUser.username,
       }).toString()}`;
+    const bareStoreUrl = (uid: string) => boardPageUrl('bare-store/store.html', uid);
     const minimalUrl = `${services.reportingUrl}/minimal/#${given}`;
     const appUrl = `${services.reportingUrl}/`;
     const loadsTimed = !BOARD_ONLY && !STEPS_ONLY;
@@ -700,7 +705,11 @@ async function benchSize(stores: number): Promise<SizeResult> {
     }
 
     const target = await boardTarget(services, token, firstUid);
-    const boardUrls = { app: appUrl, bare: bareStoreUrl(target.uid) };
+    const boardUrls = {
+      app: appUrl,
+      bare: bareStoreUrl(target.uid),
+      minimal: boardPageUrl('minimal-board/', target.uid),
+    };
     const board = STEPS_ONLY || LOADS_ONLY ? NO_TAPS : await timeBoard(page, boardUrls, target, RUNS);
     const save =
       stores === SAVE_STORES && !STEPS_ONLY && !LOADS_ONLY
@@ -784,9 +793,9 @@ interface Figures {
   /** The minimal page's reverse step, and on the slowed CPU, when measured. */
   minimalStep: { plain: Figures['steps'][number]; throttled: Figures['steps'][number] | null } | null;
   /** Medians of the store board's taps and of the alert save, app and bare page. */
-  record: { app: number; bare: number };
-  hour: { app: number; bare: number };
-  save: { app: number; bare: number } | null;
+  record: BoardPair;
+  hour: BoardPair;
+  save: BoardPair | null;
 }
 
 const firstRowsOf = (loads: readonly Load[]) => median(loads.map((load) => load.firstRows));
@@ -795,6 +804,19 @@ const firstRowsOf = (loads: readonly Load[]) => median(loads.map((load) => load.
 const afterAnswerOf = (loads: readonly Load[]) => median(loads.map((load) => load.firstRows - load.received));
 
 const tapMedian = (taps: readonly Tap[]) => median(taps.map((tap) => tap.ms));
+
+/** The medians of one store board measure: the app, the bare page and the minimal board. */
+interface BoardPair {
+  app: number;
+  bare: number;
+  minimal: number;
+}
+
+const boardPair = (app: readonly Tap[], bare: readonly Tap[], minimal: readonly Tap[]): BoardPair => ({
+  app: tapMedian(app),
+  bare: tapMedian(bare),
+  minimal: tapMedian(minimal),
+});
 
 function figuresOf(result: SizeResult): Figures {
   const step = (name: string, timings: StepTiming[]): Figures['steps'][number] => {
@@ -827,9 +849,9 @@ function figuresOf(result: SizeResult): Figures {
       throttled:
         result.minimalStep.throttled && step('minimal page: reverse step', result.minimalStep.throttled),
     },
-    record: { app: tapMedian(board.app.record), bare: tapMedian(board.bare.record) },
-    hour: { app: tapMedian(board.app.hour), bare: tapMedian(board.bare.hour) },
-    save: save && { app: tapMedian(save.app), bare: tapMedian(save.bare) },
+    record: boardPair(board.app.record, board.bare.record, board.minimal.record),
+    hour: boardPair(board.app.hour, board.bare.hour, board.minimal.hour),
+    save: save && boardPair(save.app, save.bare, save.minimal),
     app,
     bare,
     minimal: firstRowsOf(result.minimal),
@@ -906,13 +928,16 @@ function sizeReport(result: SizeResult, figures: Figures): string {
   const boardRows = [
     tapRow('ranking row to DAYPART record: app', board.app.record),
     tapRow('  bare store page', board.bare.record),
+    tapRow('  minimal react-native-web board', board.minimal.record),
     tapRow('HOUR tab to its row: app', board.app.hour),
     tapRow('  bare store page', board.bare.hour),
+    tapRow('  minimal react-native-web board', board.minimal.hour),
   ];
   if (save) {
     boardRows.push(
       tapRow('alert back arrow to saved value: app', save.app),
       tapRow('  bare store page (POST, GET)', save.bare),
+      tapRow('  minimal react-native-web board', save.minimal),
     );
   }
   const boardTable = table(
@@ -974,7 +999,7 @@ function sizeReport(result: SizeResult, figures: Figures): string {
 
 const ratio = (a: number, b: number) => `${ms(a)} / ${ms(b)} = ${(a / b).toFixed(2)}×`;
 
-const boardRatio = (pair: { app: number; bare: number } | null) =>
+const boardRatio = (pair: BoardPair | null) =>
   pair ? `${ratio(pair.app, pair.bare)} ${mark(pair.app / pair.bare <= BOARD_GOAL)}` : '';
 
 const kB = (bytes: number) => (Number.isNaN(bytes) ? '–' : (bytes / 1000).toFixed(1));
@@ -1125,21 +1150,23 @@ function summary(all: { result: SizeResult; figures: Figures }[], chunks: readon
         return s ? `${ms(s.frame)} (${ms(s.js)})` : '';
       }),
     ],
-    [
-      'store board, ranking row to DAYPART record: app / bare',
-      `≤ ${BOARD_GOAL}×`,
-      ...all.map(({ figures }) => boardRatio(figures.record)),
-    ],
-    [
-      'store board, HOUR tab to its row: app / bare',
-      `≤ ${BOARD_GOAL}×`,
-      ...all.map(({ figures }) => boardRatio(figures.hour)),
-    ],
-    [
-      'alert save, back arrow to saved value: app / bare',
-      `≤ ${BOARD_GOAL}×`,
-      ...all.map(({ figures }) => boardRatio(figures.save)),
-    ],
+    ...(
+      [
+        ['store board, ranking row to DAYPART record', (figures: Figures) => figures.record],
+        ['store board, HOUR tab to its row', (figures: Figures) => figures.hour],
+        ['alert save, back arrow to saved value', (figures: Figures) => figures.save],
+      ] as const
+    ).flatMap(([name, pick]) => [
+      [`${name}: app / bare`, `≤ ${BOARD_GOAL}×`, ...all.map(({ figures }) => boardRatio(pick(figures)))],
+      [
+        `  ${name}: minimal board (the stack) / bare`,
+        '',
+        ...all.map(({ figures }) => {
+          const pair = pick(figures);
+          return pair ? ratio(pair.minimal, pair.bare) : '';
+        }),
+      ],
+    ]),
     [
       "first screen's scripts after gzip, kB (one build)",
       `≤ ${FIRST_SCREEN_GZIP_GOAL / 1000}`,
@@ -1150,7 +1177,7 @@ function summary(all: { result: SizeResult; figures: Figures }[], chunks: readon
     ],
   ];
   const shown = BOARD_ONLY
-    ? rows.filter(([name]) => /^(store board|alert save)/.test(name))
+    ? rows.filter(([name]) => /^\s*(store board|alert save)/.test(name))
     : STEPS_ONLY
       ? rows.filter(([name]) => /step|keystroke/.test(name))
       : LOADS_ONLY

@@ -4,7 +4,7 @@
 // HOUR tab to the store's hour row, and the alert configuration's back arrow (with a changed
 // threshold) to the store board that shows the saved value.
 // Each repetition opens its page afresh, so that every tap starts from the same stack of screens;
-// the bare page and the app take turns, so that a change in the machine's load meets both.
+// the pages take turns, so that a change in the machine's load meets all three.
 import type { Page } from 'playwright-core';
 
 const WAIT_MS = 30_000;
@@ -123,11 +123,20 @@ export interface BoardTimes {
 export interface BoardResult {
   app: BoardTimes;
   bare: BoardTimes;
+  minimal: BoardTimes;
 }
 
 export interface SaveResult {
   app: Tap[];
   bare: Tap[];
+  minimal: Tap[];
+}
+
+/** Where each page is: the app, the bare store page, the minimal react-native-web board. */
+export interface BoardUrls {
+  app: string;
+  bare: string;
+  minimal: string;
 }
 
 const shownTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
@@ -219,24 +228,43 @@ async function openAfresh(page: Page, url: string, ready: () => Promise<unknown>
 const openApp = (page: Page, appUrl: string, uid: string) =>
   openAfresh(page, appUrl, () => shownTestId(page, `ranking.row.${uid}`).waitFor({ timeout: WAIT_MS }));
 
+/** The bare store page or the minimal board, which have the same buttons and field. */
 const openBare = (page: Page, bareUrl: string) =>
   openAfresh(page, bareUrl, () => page.locator('body[data-ready="true"]').waitFor({ timeout: WAIT_MS }));
 
+/** The DAYPART and HOUR buttons of the bare store page or of the minimal board. */
+async function bareTaps(page: Page, url: string, target: BoardTarget) {
+  await openBare(page, url);
+  const record = await timedTap(page, 'bare.record', 'daypart', target.daypartDetectors);
+  const hour = await timedTap(page, 'bare.hour', 'hour', target.hourDetectors);
+  return { record, hour };
+}
+
+/** The save button of the bare store page or of the minimal board, with `value` typed first. */
+async function bareSave(page: Page, url: string, value: string) {
+  await openBare(page, url);
+  await page.locator('[data-testid="bare.threshold"]').fill(value);
+  return timedTap(page, 'bare.save', 'threshold', value);
+}
+
 /**
- * `runs` taps on the target's ranking row and then on the HOUR tab, in the app and in the bare
- * page, after one unrecorded warm-up of each.
+ * `runs` taps on the target's ranking row and then on the HOUR tab, in the app, in the bare page
+ * and in the minimal board, after one unrecorded warm-up of each.
  */
 export async function timeBoard(
   page: Page,
-  urls: { app: string; bare: string },
+  urls: BoardUrls,
   target: BoardTarget,
   runs: number,
 ): Promise<BoardResult> {
-  const result: BoardResult = { app: { record: [], hour: [] }, bare: { record: [], hour: [] } };
+  const result: BoardResult = {
+    app: { record: [], hour: [] },
+    bare: { record: [], hour: [] },
+    minimal: { record: [], hour: [] },
+  };
   for (let run = 0; run <= runs; run += 1) {
-    await openBare(page, urls.bare);
-    const bareRecord = await timedTap(page, 'bare.record', 'daypart', target.daypartDetectors);
-    const bareHour = await timedTap(page, 'bare.hour', 'hour', target.hourDetectors);
+    const bare = await bareTaps(page, urls.bare, target);
+    const minimal = await bareTaps(page, urls.minimal, target);
     await openApp(page, urls.app, target.uid);
     const appRecord = await traced(page, 'record', run === 1, () =>
       timedTap(page, `ranking.row.${target.uid}`, 'daypart', target.daypartDetectors),
@@ -245,8 +273,10 @@ export async function timeBoard(
       timedTap(page, 'storeBoard.tab.hour', 'hour', target.hourDetectors),
     );
     if (run === 0) continue;
-    result.bare.record.push(bareRecord);
-    result.bare.hour.push(bareHour);
+    result.bare.record.push(bare.record);
+    result.bare.hour.push(bare.hour);
+    result.minimal.record.push(minimal.record);
+    result.minimal.hour.push(minimal.hour);
     result.app.record.push(appRecord);
     result.app.hour.push(appHour);
   }
@@ -256,22 +286,20 @@ export async function timeBoard(
 /**
  * `runs` saves of the lane total's alert of the target's DAYPART view, each with a threshold the
  * last save did not give: in the app from the alert configuration opened through the store board,
- * in the bare page from its field. One unrecorded warm-up of each first.
+ * in the bare page and the minimal board from their field. One unrecorded warm-up of each first.
  */
 export async function timeSave(
   page: Page,
-  urls: { app: string; bare: string },
+  urls: BoardUrls,
   target: BoardTarget,
   runs: number,
 ): Promise<SaveResult> {
-  const result: SaveResult = { app: [], bare: [] };
+  const result: SaveResult = { app: [], bare: [], minimal: [] };
   // Seconds, the format the login stores; a text of at most four digits.
-  const thresholdOf = (run: number, side: number) => String(300 + 2 * run + side);
+  const thresholdOf = (run: number, side: number) => String(300 + 3 * run + side);
   for (let run = 0; run <= runs; run += 1) {
-    await openBare(page, urls.bare);
-    const bareValue = thresholdOf(run, 0);
-    await page.locator('[data-testid="bare.threshold"]').fill(bareValue);
-    const bare = await timedTap(page, 'bare.save', 'threshold', bareValue);
+    const bare = await bareSave(page, urls.bare, thresholdOf(run, 0));
+    const minimal = await bareSave(page, urls.minimal, thresholdOf(run, 2));
 
     await openApp(page, urls.app, target.uid);
     await shownTestId(page, `ranking.row.${target.uid}`).click();
@@ -288,6 +316,7 @@ export async function timeSave(
     );
     if (run === 0) continue;
     result.bare.push(bare);
+    result.minimal.push(minimal);
     result.app.push(app);
   }
   return result;

@@ -1,7 +1,7 @@
 // Ranking benchmark: one web build bound to two free loopback ports, a bare page beside it that
 // fetches and paints the first screenful without the app (the floor), the store board's bare page
-// of bench/bare (its floor), the minimal react-native-web page of bench/minimal built with the
-// same toolchain (the stack's floor), then the measurements in bench/ranking.bench.ts, which
+// of bench/bare (its floor), the minimal react-native-web pages of bench/minimal built with the
+// same toolchain (the stack's floors, for the first rows and for the store board), then the measurements in bench/ranking.bench.ts, which
 // start the services on those ports for each store count; then the services' own table
 // (bench/service.bench.ts), which needs no build.
 import { spawnSync } from 'node:child_process';
@@ -69,25 +69,28 @@ const BARE_SCRIPT = `(async () => {
 })();
 `;
 
-const MINIMAL_PROJECT = '.bench-minimal';
-const MINIMAL_SOURCE = 'bench/minimal/index.js';
+/** The minimal pages, each a project of its own: the first rows' and the store board's. */
+const MINIMAL_PAGES = [
+  { project: '.bench-minimal', source: 'bench/minimal/index.js', base: 'minimal' },
+  { project: '.bench-minimal-board', source: 'bench/minimal/board.js', base: 'minimal-board' },
+];
 
 /**
- * Builds the minimal page as a project of its own (its entry, the app's node_modules) into
- * `.bench-minimal/dist`, served by the bench under /minimal/; skipped when its source and the
- * installed packages are those of the last build.
+ * Builds a minimal page as a project of its own (its entry, the app's node_modules) into
+ * `<project>/dist`, served by the bench under /<base>/; skipped when its source and the installed
+ * packages are those of the last build.
  */
-function buildMinimal() {
-  const root = resolve(MINIMAL_PROJECT);
+function buildMinimal({ project, source, base }) {
+  const root = resolve(project);
   const stampFile = join(root, '.build-stamp');
   const wanted = createHash('sha256')
-    .update(readFileSync(MINIMAL_SOURCE))
+    .update(readFileSync(source))
     .update(readFileSync('package-lock.json'))
     .digest('hex');
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === wanted) return;
   rmSync(root, { recursive: true, force: true });
   mkdirSync(root, { recursive: true });
-  cpSync(MINIMAL_SOURCE, join(root, 'index.js'));
+  cpSync(source, join(root, 'index.js'));
   writeFileSync(
     join(root, 'package.json'),
     JSON.stringify({ name: 'minimal-page', version: '1.0.0', private: true, main: 'index.js' }),
@@ -99,7 +102,7 @@ function buildMinimal() {
         name: 'minimal-page',
         slug: 'minimal-page',
         web: { bundler: 'metro', output: 'single' },
-        experiments: { baseUrl: '/minimal' },
+        experiments: { baseUrl: `/${base}` },
       },
     }),
   );
@@ -151,10 +154,12 @@ if (only !== 'service') {
   // The store board's bare page: its own files, served beside the app as they are.
   rmSync(join(OUT_DIR, 'bare-store'), { recursive: true, force: true });
   cpSync('bench/bare', join(OUT_DIR, 'bare-store'), { recursive: true });
-  process.stdout.write(`Building the minimal react-native-web page (skipped when up to date)…\n`);
-  buildMinimal();
-  rmSync(join(OUT_DIR, 'minimal'), { recursive: true, force: true });
-  cpSync(join(MINIMAL_PROJECT, 'dist'), join(OUT_DIR, 'minimal'), { recursive: true });
+  process.stdout.write(`Building the minimal react-native-web pages (skipped when up to date)…\n`);
+  for (const minimal of MINIMAL_PAGES) {
+    buildMinimal(minimal);
+    rmSync(join(OUT_DIR, minimal.base), { recursive: true, force: true });
+    cpSync(join(minimal.project, 'dist'), join(OUT_DIR, minimal.base), { recursive: true });
+  }
 
   // Store counts may be given on the command line (`npm run bench -- 1000`); the default is all three.
   status = runBench('bench/ranking.bench.ts', process.argv.slice(2), {
