@@ -66,7 +66,9 @@ test('npm run build:web takes the address of its own environment, one build afte
   assert.deepEqual(order, ['__expo-metro-runtime', 'index', '__common']);
   // The first screen's part is fetched with those scripts, not once the entry has run; the later
   // screens' part is not.
-  const preloads = [...page.matchAll(/<link rel="preload" as="script" href="([^"]+)"/g)].map(([, href]) => href);
+  const preloads = [...page.matchAll(/<link rel="preload" as="script" href="([^"]+)"/g)].map(
+    ([, href]) => href,
+  );
   assert.equal(preloads.length, 1, `one preloaded part, not ${preloads.join(', ')}`);
   const [preloaded] = preloads;
   assert.match(preloaded, /\/showRoot-[0-9a-f]+\.js$/);
