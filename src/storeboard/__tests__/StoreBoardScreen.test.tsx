@@ -82,6 +82,9 @@ describe('opening the store board', () => {
     await showStoreBoard({ alertMessage: 'Menu passed 90 s', pnsTab: true });
     expect(shownBoxTexts()).toEqual(['Alert', 'Menu passed 90 s', 'OK']);
     expect(screen.getByTestId('storeBoard.loading')).toBeTruthy();
+    // The indicator stands in for the whole screen, header and tabs included.
+    expect(screen.queryByTestId('storeBoard.back')).toBeNull();
+    expect(screen.queryByTestId('storeBoard.tabs')).toBeNull();
     pending.complete(RECORD);
     await settle();
     expect(shownDetectors()).toEqual([['Menu', '1:01']]);
