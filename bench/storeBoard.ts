@@ -152,6 +152,15 @@ const settle = (page: Page) => page.evaluate('window.__bench.settle()');
 const PRESS_MS = 80;
 
 /**
+ * `BENCH_SPREAD=1` lets the release come at a random point of a frame. Otherwise each release
+ * comes at much the same point after a frame (the settling frames, then the same round trips to
+ * the browser), so a page's painted time moves in whole frames with where its work ends; spread,
+ * the medians follow the work.
+ */
+const SPREAD = process.env.BENCH_SPREAD === '1';
+const FRAME_MS = 1000 / 60;
+
+/**
  * Taps the centre of the shown element `id` with plain mouse input (a locator's click would run
  * Playwright's own checks inside the measured time) and returns the time from the release (the
  * click) to the painted outcome. The pointer arrives first and the page draws its hover, then the
@@ -166,6 +175,7 @@ async function timedTap(page: Page, id: string, kind: string, want: number | str
   await page.waitForTimeout(PRESS_MS);
   await settle(page);
   await page.evaluate(`window.__board.arm(${JSON.stringify(kind)}, ${JSON.stringify(want)})`);
+  if (SPREAD) await new Promise((resolve) => setTimeout(resolve, Math.random() * FRAME_MS));
   await page.mouse.up();
   const result = (await page.evaluate('window.__board.pending')) as {
     ms?: number;
