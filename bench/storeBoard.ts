@@ -1,6 +1,7 @@
 // The store board's measures, each from a tap to the next painted frame that shows its outcome,
 // beside the bare store page (bench/bare/store.html), which does the same requests and paints the
-// same rows without the app: the tap on a ranking row to the DAYPART view's record, the tap on the
+// same rows without the app, and the minimal react-native-web board (bench/minimal/board.js),
+// which does what the bare page does with react-native-web's own views (the stack's floor): the tap on a ranking row to the DAYPART view's record, the tap on the
 // HOUR tab to the store's hour row, and the alert configuration's back arrow (with a changed
 // threshold) to the store board that shows the saved value.
 // Each repetition opens its page afresh, so that every tap starts from the same stack of screens;
@@ -152,12 +153,13 @@ const settle = (page: Page) => page.evaluate('window.__bench.settle()');
 const PRESS_MS = 80;
 
 /**
- * `BENCH_SPREAD=1` lets the release come at a random point of a frame. Otherwise each release
- * comes at much the same point after a frame (the settling frames, then the same round trips to
- * the browser), so a page's painted time moves in whole frames with where its work ends; spread,
- * the medians follow the work.
+ * Each release comes at a random point of a frame, as a finger's would. Without that
+ * (`BENCH_SPREAD=0`), every release came at much the same point after a frame (the settling
+ * frames, then the same round trips to the browser), and a page's painted time moved in whole
+ * frames with where its work happened to end against that point: a page could gain or lose a whole
+ * frame on another with the same work. Spread, the medians follow the work.
  */
-const SPREAD = process.env.BENCH_SPREAD === '1';
+const SPREAD = process.env.BENCH_SPREAD !== '0';
 const FRAME_MS = 1000 / 60;
 
 /**
