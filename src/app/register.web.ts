@@ -30,8 +30,12 @@ export function registerRootComponent(): void {
   // The screens come as scripts of their own, loaded while the first reads are under way; this
   // one holds only what starts them. Their code runs once the reads are in and the first request
   // has gone: run earlier, it would hold both up for as long as it runs, and a large ranking then
-  // comes in that much later.
-  void Promise.all([import('./showRoot'), pageScriptsRun(), started]).then(([{ showRoot }]) =>
-    showRoot(ROOT_NAME),
+  // comes in that much later. It runs in steps (see `loadFirstScreen`); should one fail, the root
+  // still starts, and meets the same fault where it needs that code.
+  void Promise.all([import('./showRoot'), pageScriptsRun(), started]).then(([part]) =>
+    part
+      .loadFirstScreen()
+      .catch(() => undefined)
+      .then(() => part.showRoot(ROOT_NAME)),
   );
 }
