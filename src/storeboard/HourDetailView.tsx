@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { t } from '../i18n/locale';
 import { textOf } from '../model/values';
+import { drawNow } from '../platform/drawNow';
 import { hideKeyboard } from '../platform/keyboard';
 import { getHourStores, queryUserName } from '../session/client';
 import { membersOf, parseJsonInOrder, type JsonInOrder } from '../session/jsonInOrder';
@@ -154,14 +155,18 @@ export class HourDetailView extends Component<HourDetailProps, HourDetailState> 
       this.stopLoading();
       return;
     }
-    this.setState({
-      isAnimating: false,
-      refreshing: false,
-      stores: row,
-      car: figures.Car,
-      total: figures.Total,
-      detectorData,
-    });
+    // Drawn in the answer's own task: the turning indicator keeps frames coming, and a drawing left
+    // to a task of React's own was often placed after the next of them, a whole frame later.
+    drawNow(() =>
+      this.setState({
+        isAnimating: false,
+        refreshing: false,
+        stores: row,
+        car: figures.Car,
+        total: figures.Total,
+        detectorData,
+      }),
+    );
   }
 
   private onRefresh = () => {
