@@ -651,7 +651,6 @@ async function benchSize(stores: number): Promise<SizeResult> {
         uid,
         userId: services.demoUser.username,
       }).toString()}`;
-    const bareStoreUrl = (uid: string) => boardPageUrl('bare-store/store.html', uid);
     const minimalUrl = `${services.reportingUrl}/minimal/#${given}`;
     const appUrl = `${services.reportingUrl}/`;
     const loadsTimed = !BOARD_ONLY && !STEPS_ONLY;
@@ -707,7 +706,7 @@ async function benchSize(stores: number): Promise<SizeResult> {
     const target = await boardTarget(services, token, firstUid);
     const boardUrls = {
       app: appUrl,
-      bare: bareStoreUrl(target.uid),
+      bare: boardPageUrl('bare-store/store.html', target.uid),
       minimal: boardPageUrl('minimal-board/', target.uid),
     };
     const board = STEPS_ONLY || LOADS_ONLY ? NO_TAPS : await timeBoard(page, boardUrls, target, RUNS);
@@ -792,10 +791,10 @@ interface Figures {
   throttled: Figures['steps'] | null;
   /** The minimal page's reverse step, and on the slowed CPU, when measured. */
   minimalStep: { plain: Figures['steps'][number]; throttled: Figures['steps'][number] | null } | null;
-  /** Medians of the store board's taps and of the alert save, app and bare page. */
-  record: BoardPair;
-  hour: BoardPair;
-  save: BoardPair | null;
+  /** Medians of the store board's taps and of the alert save: app, bare page, minimal board. */
+  record: BoardMedians;
+  hour: BoardMedians;
+  save: BoardMedians | null;
 }
 
 const firstRowsOf = (loads: readonly Load[]) => median(loads.map((load) => load.firstRows));
@@ -806,13 +805,13 @@ const afterAnswerOf = (loads: readonly Load[]) => median(loads.map((load) => loa
 const tapMedian = (taps: readonly Tap[]) => median(taps.map((tap) => tap.ms));
 
 /** The medians of one store board measure: the app, the bare page and the minimal board. */
-interface BoardPair {
+interface BoardMedians {
   app: number;
   bare: number;
   minimal: number;
 }
 
-const boardPair = (app: readonly Tap[], bare: readonly Tap[], minimal: readonly Tap[]): BoardPair => ({
+const boardMedians = (app: readonly Tap[], bare: readonly Tap[], minimal: readonly Tap[]): BoardMedians => ({
   app: tapMedian(app),
   bare: tapMedian(bare),
   minimal: tapMedian(minimal),
@@ -849,9 +848,9 @@ function figuresOf(result: SizeResult): Figures {
       throttled:
         result.minimalStep.throttled && step('minimal page: reverse step', result.minimalStep.throttled),
     },
-    record: boardPair(board.app.record, board.bare.record, board.minimal.record),
-    hour: boardPair(board.app.hour, board.bare.hour, board.minimal.hour),
-    save: save && boardPair(save.app, save.bare, save.minimal),
+    record: boardMedians(board.app.record, board.bare.record, board.minimal.record),
+    hour: boardMedians(board.app.hour, board.bare.hour, board.minimal.hour),
+    save: save && boardMedians(save.app, save.bare, save.minimal),
     app,
     bare,
     minimal: firstRowsOf(result.minimal),
@@ -999,7 +998,7 @@ function sizeReport(result: SizeResult, figures: Figures): string {
 
 const ratio = (a: number, b: number) => `${ms(a)} / ${ms(b)} = ${(a / b).toFixed(2)}×`;
 
-const boardRatio = (pair: BoardPair | null) =>
+const boardRatio = (pair: BoardMedians | null) =>
   pair ? `${ratio(pair.app, pair.bare)} ${mark(pair.app / pair.bare <= BOARD_GOAL)}` : '';
 
 const kB = (bytes: number) => (Number.isNaN(bytes) ? '–' : (bytes / 1000).toFixed(1));

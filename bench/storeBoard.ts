@@ -1,9 +1,10 @@
-// The store board's measures, each from a tap to the next painted frame that shows its outcome,
-// beside the bare store page (bench/bare/store.html), which does the same requests and paints the
-// same rows without the app, and the minimal react-native-web board (bench/minimal/board.js),
-// which does what the bare page does with react-native-web's own views (the stack's floor): the tap on a ranking row to the DAYPART view's record, the tap on the
-// HOUR tab to the store's hour row, and the alert configuration's back arrow (with a changed
-// threshold) to the store board that shows the saved value.
+// The store board's measures, each from a tap to the next painted frame that shows its outcome:
+// the tap on a ranking row to the DAYPART view's record, the tap on the HOUR tab to the store's
+// hour row, and the alert configuration's back arrow (with a changed threshold) to the store board
+// that shows the saved value. Beside the app, the bare store page (bench/bare/store.html) does the
+// same requests and paints the same rows without it, and the minimal react-native-web board
+// (bench/minimal/board.js) does what the bare page does with react-native-web's own views (the
+// stack's floor).
 // Each repetition opens its page afresh, so that every tap starts from the same stack of screens;
 // the pages take turns, so that a change in the machine's load meets all three.
 import type { Page } from 'playwright-core';

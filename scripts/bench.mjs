@@ -1,9 +1,9 @@
 // Ranking benchmark: one web build bound to two free loopback ports, a bare page beside it that
 // fetches and paints the first screenful without the app (the floor), the store board's bare page
 // of bench/bare (its floor), the minimal react-native-web pages of bench/minimal built with the
-// same toolchain (the stack's floors, for the first rows and for the store board), then the measurements in bench/ranking.bench.ts, which
-// start the services on those ports for each store count; then the services' own table
-// (bench/service.bench.ts), which needs no build.
+// same toolchain (the stack's floors, for the first rows and for the store board), then the
+// measurements in bench/ranking.bench.ts, which start the services on those ports for each store
+// count; then the services' own table (bench/service.bench.ts), which needs no build.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
