@@ -27,6 +27,7 @@ import {
   timeBoard,
   timeSave,
   type BoardResult,
+  type BoardTimes,
   type BoardTarget,
   type SaveResult,
   type Tap,
@@ -80,6 +81,7 @@ const NO_TAPS: BoardResult = {
   app: { record: [], hour: [] },
   bare: { record: [], hour: [] },
   minimal: { record: [], hour: [] },
+  stack: { record: [], hour: [] },
 };
 const VIEWPORT = { width: 412, height: 860 };
 /** The whole run ends by itself after this, whatever hangs. */
@@ -708,6 +710,7 @@ async function benchSize(stores: number): Promise<SizeResult> {
       app: appUrl,
       bare: boardPageUrl('bare-store/store.html', target.uid),
       minimal: boardPageUrl('minimal-board/', target.uid),
+      stack: `${boardPageUrl('minimal-board/', target.uid)}&stack=1`,
     };
     const board = STEPS_ONLY || LOADS_ONLY ? NO_TAPS : await timeBoard(page, boardUrls, target, RUNS);
     const save =
@@ -804,17 +807,27 @@ const afterAnswerOf = (loads: readonly Load[]) => median(loads.map((load) => loa
 
 const tapMedian = (taps: readonly Tap[]) => median(taps.map((tap) => tap.ms));
 
-/** The medians of one store board measure: the app, the bare page and the minimal board. */
+/** The medians of one store board measure: the app, the bare page and the minimal boards. */
 interface BoardMedians {
   app: number;
   bare: number;
   minimal: number;
+  stack: number;
 }
 
-const boardMedians = (app: readonly Tap[], bare: readonly Tap[], minimal: readonly Tap[]): BoardMedians => ({
-  app: tapMedian(app),
-  bare: tapMedian(bare),
-  minimal: tapMedian(minimal),
+const boardMedians = (taps: Record<keyof BoardMedians, readonly Tap[]>): BoardMedians => ({
+  app: tapMedian(taps.app),
+  bare: tapMedian(taps.bare),
+  minimal: tapMedian(taps.minimal),
+  stack: tapMedian(taps.stack),
+});
+
+/** One measure of each page of the board's taps. */
+const boardTaps = (board: BoardResult, measure: keyof BoardTimes) => ({
+  app: board.app[measure],
+  bare: board.bare[measure],
+  minimal: board.minimal[measure],
+  stack: board.stack[measure],
 });
 
 function figuresOf(result: SizeResult): Figures {
@@ -848,9 +861,9 @@ function figuresOf(result: SizeResult): Figures {
       throttled:
         result.minimalStep.throttled && step('minimal page: reverse step', result.minimalStep.throttled),
     },
-    record: boardMedians(board.app.record, board.bare.record, board.minimal.record),
-    hour: boardMedians(board.app.hour, board.bare.hour, board.minimal.hour),
-    save: save && boardMedians(save.app, save.bare, save.minimal),
+    record: boardMedians(boardTaps(board, 'record')),
+    hour: boardMedians(boardTaps(board, 'hour')),
+    save: save && boardMedians(save),
     app,
     bare,
     minimal: firstRowsOf(result.minimal),
@@ -928,15 +941,18 @@ function sizeReport(result: SizeResult, figures: Figures): string {
     tapRow('ranking row to DAYPART record: app', board.app.record),
     tapRow('  bare store page', board.bare.record),
     tapRow('  minimal react-native-web board', board.minimal.record),
+    tapRow('  minimal board in a native stack', board.stack.record),
     tapRow('HOUR tab to its row: app', board.app.hour),
     tapRow('  bare store page', board.bare.hour),
     tapRow('  minimal react-native-web board', board.minimal.hour),
+    tapRow('  minimal board in a native stack', board.stack.hour),
   ];
   if (save) {
     boardRows.push(
       tapRow('alert back arrow to saved value: app', save.app),
       tapRow('  bare store page (POST, GET)', save.bare),
       tapRow('  minimal react-native-web board', save.minimal),
+      tapRow('  minimal board in a native stack', save.stack),
     );
   }
   const boardTable = table(
@@ -1163,6 +1179,14 @@ function summary(all: { result: SizeResult; figures: Figures }[], chunks: readon
         ...all.map(({ figures }) => {
           const pair = pick(figures);
           return pair ? ratio(pair.minimal, pair.bare) : '';
+        }),
+      ],
+      [
+        `  ${name}: minimal board in a native stack / bare`,
+        '',
+        ...all.map(({ figures }) => {
+          const pair = pick(figures);
+          return pair ? ratio(pair.stack, pair.bare) : '';
         }),
       ],
     ]),

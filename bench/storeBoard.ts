@@ -4,9 +4,9 @@
 // that shows the saved value. Beside the app, the bare store page (bench/bare/store.html) does the
 // same requests and paints the same rows without it, and the minimal react-native-web board
 // (bench/minimal/board.js) does what the bare page does with react-native-web's own views (the
-// stack's floor).
+// stack's floor), once on its own and once in a native stack that pushes a scene for each record.
 // Each repetition opens its page afresh, so that every tap starts from the same stack of screens;
-// the pages take turns, so that a change in the machine's load meets all three.
+// the pages take turns, so that a change in the machine's load meets all four.
 import type { Page } from 'playwright-core';
 
 const WAIT_MS = 30_000;
@@ -126,19 +126,25 @@ export interface BoardResult {
   app: BoardTimes;
   bare: BoardTimes;
   minimal: BoardTimes;
+  stack: BoardTimes;
 }
 
 export interface SaveResult {
   app: Tap[];
   bare: Tap[];
   minimal: Tap[];
+  stack: Tap[];
 }
 
-/** Where each page is: the app, the bare store page, the minimal react-native-web board. */
+/**
+ * Where each page is: the app, the bare store page, the minimal react-native-web board on its own
+ * and in a native stack.
+ */
 export interface BoardUrls {
   app: string;
   bare: string;
   minimal: string;
+  stack: string;
 }
 
 const shownTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
@@ -241,11 +247,11 @@ async function openAfresh(page: Page, url: string, ready: () => Promise<unknown>
 const openApp = (page: Page, appUrl: string, uid: string) =>
   openAfresh(page, appUrl, () => shownTestId(page, `ranking.row.${uid}`).waitFor({ timeout: WAIT_MS }));
 
-/** The bare store page or the minimal board, which have the same buttons and field. */
+/** The bare store page or a minimal board, which have the same buttons and field. */
 const openBare = (page: Page, bareUrl: string) =>
   openAfresh(page, bareUrl, () => page.locator('body[data-ready="true"]').waitFor({ timeout: WAIT_MS }));
 
-/** The DAYPART and HOUR buttons of the bare store page or of the minimal board. */
+/** The DAYPART and HOUR buttons of the bare store page or of a minimal board. */
 async function bareTaps(page: Page, url: string, target: BoardTarget) {
   await openBare(page, url);
   const record = await timedTap(page, 'bare.record', 'daypart', target.daypartDetectors);
@@ -253,7 +259,7 @@ async function bareTaps(page: Page, url: string, target: BoardTarget) {
   return { record, hour };
 }
 
-/** The save button of the bare store page or of the minimal board, with `value` typed first. */
+/** The save button of the bare store page or of a minimal board, with `value` typed first. */
 async function bareSave(page: Page, url: string, value: string) {
   await openBare(page, url);
   await page.locator('[data-testid="bare.threshold"]').fill(value);
@@ -262,7 +268,7 @@ async function bareSave(page: Page, url: string, value: string) {
 
 /**
  * `runs` taps on the target's ranking row and then on the HOUR tab, in the app, in the bare page
- * and in the minimal board, after one unrecorded warm-up of each.
+ * and in the minimal boards, after one unrecorded warm-up of each.
  */
 export async function timeBoard(
   page: Page,
@@ -274,10 +280,12 @@ export async function timeBoard(
     app: { record: [], hour: [] },
     bare: { record: [], hour: [] },
     minimal: { record: [], hour: [] },
+    stack: { record: [], hour: [] },
   };
   for (let run = 0; run <= runs; run += 1) {
     const bare = await bareTaps(page, urls.bare, target);
     const minimal = await bareTaps(page, urls.minimal, target);
+    const stack = await bareTaps(page, urls.stack, target);
     await openApp(page, urls.app, target.uid);
     const appRecord = await traced(page, 'record', run === 1, () =>
       timedTap(page, `ranking.row.${target.uid}`, 'daypart', target.daypartDetectors),
@@ -290,6 +298,8 @@ export async function timeBoard(
     result.bare.hour.push(bare.hour);
     result.minimal.record.push(minimal.record);
     result.minimal.hour.push(minimal.hour);
+    result.stack.record.push(stack.record);
+    result.stack.hour.push(stack.hour);
     result.app.record.push(appRecord);
     result.app.hour.push(appHour);
   }
@@ -299,7 +309,7 @@ export async function timeBoard(
 /**
  * `runs` saves of the lane total's alert of the target's DAYPART view, each with a threshold the
  * last save did not give: in the app from the alert configuration opened through the store board,
- * in the bare page and the minimal board from their field. One unrecorded warm-up of each first.
+ * in the bare page and the minimal boards from their field. One unrecorded warm-up of each first.
  */
 export async function timeSave(
   page: Page,
@@ -307,12 +317,13 @@ export async function timeSave(
   target: BoardTarget,
   runs: number,
 ): Promise<SaveResult> {
-  const result: SaveResult = { app: [], bare: [], minimal: [] };
+  const result: SaveResult = { app: [], bare: [], minimal: [], stack: [] };
   // Seconds, the format the login stores; a text of at most four digits.
-  const thresholdOf = (run: number, side: number) => String(300 + 3 * run + side);
+  const thresholdOf = (run: number, side: number) => String(300 + 4 * run + side);
   for (let run = 0; run <= runs; run += 1) {
     const bare = await bareSave(page, urls.bare, thresholdOf(run, 0));
     const minimal = await bareSave(page, urls.minimal, thresholdOf(run, 2));
+    const stack = await bareSave(page, urls.stack, thresholdOf(run, 3));
 
     await openApp(page, urls.app, target.uid);
     await shownTestId(page, `ranking.row.${target.uid}`).click();
@@ -330,6 +341,7 @@ export async function timeSave(
     if (run === 0) continue;
     result.bare.push(bare);
     result.minimal.push(minimal);
+    result.stack.push(stack);
     result.app.push(app);
   }
   return result;

@@ -4,6 +4,13 @@
 // for each metric a row with its name, average, threshold button and bar, and the car count in its
 // box. Built with the app's toolchain (Metro through `expo export`), apart from the minimal page of
 // the first rows so that neither page loads the other's code.
+//
+// With `stack=1` in its address, the same board stands in the navigator the app uses (one native
+// stack with an address per scene): a record, the DAYPART one or the one after a save, opens a
+// scene of its own pushed on the stack and drawn with that record, as the app opens its store
+// board. The HOUR button draws its row in place, as the app's tab does.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { AppRegistry, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -131,24 +138,26 @@ function MetricRow({ row }) {
   );
 }
 
-function BoardFloor() {
-  const [shown, setShown] = useState(null);
+/**
+ * The buttons and field, and under them the last answer drawn. `open`, when given, takes a record
+ * instead (the DAYPART one, or the one after a save) to show it elsewhere.
+ */
+function BoardFloor({ first = null, open }) {
+  const [shown, setShown] = useState(first);
   const [threshold, setThreshold] = useState('');
   useEffect(() => {
     document.body.setAttribute('data-ready', 'true');
   }, []);
   // Each answer draws a new view, as the bare page replaces its board.
-  const show = (pending) =>
-    pending.then(
-      (answer) => setShown((last) => ({ ...answer, serial: (last?.serial ?? 0) + 1 })),
-      (error) => {
-        window.__bareError = String(error);
-      },
-    );
+  const drawn = (answer) => setShown((last) => ({ ...answer, serial: (last?.serial ?? 0) + 1 }));
+  const show = (pending, opens = false) =>
+    pending.then(opens && open ? open : drawn, (error) => {
+      window.__bareError = String(error);
+    });
   return (
     <View style={styles.root}>
       <View style={styles.controls}>
-        <Pressable style={styles.control} onPress={() => show(fetchRecord())} testID="bare.record">
+        <Pressable style={styles.control} onPress={() => show(fetchRecord(), true)} testID="bare.record">
           <Text>DAYPART</Text>
         </Pressable>
         <Pressable style={styles.control} onPress={() => show(fetchHour())} testID="bare.hour">
@@ -162,7 +171,11 @@ function BoardFloor() {
           accessibilityLabel="threshold"
           testID="bare.threshold"
         />
-        <Pressable style={styles.control} onPress={() => show(saveThreshold(threshold))} testID="bare.save">
+        <Pressable
+          style={styles.control}
+          onPress={() => show(saveThreshold(threshold), true)}
+          testID="bare.save"
+        >
           <Text>Save</Text>
         </Pressable>
       </View>
@@ -187,5 +200,34 @@ function BoardFloor() {
   );
 }
 
-AppRegistry.registerComponent('boardFloor', () => BoardFloor);
+/** The records the stack's board scenes were opened with, by the serial in their parameters. */
+const opened = new Map();
+const Stack = createNativeStackNavigator();
+const linking = { prefixes: [], config: { screens: { start: '', board: 'board' } } };
+
+function StartScene({ navigation }) {
+  const open = (answer) => {
+    const serial = opened.size + 1;
+    opened.set(serial, { ...answer, serial });
+    navigation.push('board', { serial });
+  };
+  return <BoardFloor open={open} />;
+}
+
+function BoardScene({ route }) {
+  return <BoardFloor first={opened.get(route.params?.serial) ?? null} />;
+}
+
+function StackFloor() {
+  return (
+    <NavigationContainer linking={linking}>
+      <Stack.Navigator screenOptions={{ headerShown: false, gestureEnabled: false }}>
+        <Stack.Screen name="start" component={StartScene} />
+        <Stack.Screen name="board" component={BoardScene} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+AppRegistry.registerComponent('boardFloor', () => (given.get('stack') === '1' ? StackFloor : BoardFloor));
 AppRegistry.runApplication('boardFloor', { rootTag: document.getElementById('root') });

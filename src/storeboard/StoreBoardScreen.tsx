@@ -4,6 +4,7 @@ import { Component } from 'react';
 import { setLocale, t } from '../i18n/locale';
 import { asTabKind, TABS, type TabKind } from '../model/tabs';
 import { textOf } from '../model/values';
+import { drawNow } from '../platform/drawNow';
 import { hideKeyboard } from '../platform/keyboard';
 import { PUSH_MANAGER } from '../push/PushManager';
 import { getSpecificStoreData, requestCredentials } from '../session/client';
@@ -135,7 +136,9 @@ export class StoreBoardScreen extends Component<Props, StoreBoardState> {
     const request = () =>
       replyOrSend(sent, { uName, storeUID, JWT }, () => getSpecificStoreData(uName, storeUID, JWT));
     await this.requests.run(request, {
-      answer: (singleStore) => this.setState({ singleStore, isAnimating: false }),
+      // Drawn in the answer's own task: an answer that came before the board opened is then
+      // painted in the board's first frame, with no frame of the indicator before it.
+      answer: (singleStore) => drawNow(() => this.setState({ singleStore, isAnimating: false })),
       notValid: () => this.fail(NOT_VALID_MSG()),
       // A body that is no record is as good as no answer.
       malformed: () => this.fail(CATCH_ERROR_MSG()),

@@ -1,5 +1,6 @@
 import type { StoreRecord } from '../model/storeRecord';
 import { open } from '../shell/navigation';
+import { openOnAnswer } from '../shell/openOnAnswer';
 import { sendRecordAhead } from './recordAhead';
 
 /*
@@ -9,9 +10,11 @@ import { sendRecordAhead } from './recordAhead';
 /**
  * Opens a new store board for `rowData` on the tab `currTab`. Its record request leaves now, with
  * the tap or the answered save, rather than once the board is drawn and has read its entries;
- * the board takes that answer only when its own request is the same.
+ * the board takes that answer only when its own request is the same. The board opens once that
+ * answer is in, when it comes soon, and is then drawn with its record from the first.
  */
 export function openStoreBoard(rowData: StoreRecord, currTab: string): void {
-  sendRecordAhead(rowData);
-  open('storeBoard', { rowData, currTab });
+  const reply = sendRecordAhead(rowData);
+  if (reply === null) open('storeBoard', { rowData, currTab });
+  else openOnAnswer(reply, 'storeBoard', { rowData, currTab });
 }

@@ -25,16 +25,17 @@ const RECORD_AHEAD = 'storeboard.record';
  * the request that board sends once its reads are done, with the values those reads will give:
  * it is sent only when every entry the board reads is at hand (a read made now would give it at
  * once and cannot fail), since otherwise the board might ask for another record, or for none.
+ * Gives the reply, or null when nothing was sent.
  */
-export function sendRecordAhead(rowData: unknown): void {
+export function sendRecordAhead(rowData: unknown): Promise<Reply<SingleStoreRecord>> | null {
   const known = SessionStore.knownNow(BOARD_READS);
-  if (known === null) return;
+  if (known === null) return null;
   // Only an object can be told apart from the parameters of another opening.
-  if (typeof rowData !== 'object' || rowData === null) return;
+  if (typeof rowData !== 'object' || rowData === null) return null;
   const params = { ...requestCredentials(known), storeUID: String(storeUIDOf(boardStore(rowData))) };
-  answers.hold(RECORD_AHEAD, params, getSpecificStoreData(params.uName, params.storeUID, params.JWT), {
-    sentFor: rowData,
-  });
+  const reply = getSpecificStoreData(params.uName, params.storeUID, params.JWT);
+  answers.hold(RECORD_AHEAD, params, reply, { sentFor: rowData });
+  return reply;
 }
 
 /**

@@ -9,7 +9,12 @@ import { pressBoxButton, ROW, showConfigAlert, shownBoxTexts, tapBack, type } fr
 
 /* A save and the store board's record request it sends ahead: the save is answered first. */
 
-jest.mock('../../shell/navigation', () => ({ open: jest.fn(), goBack: jest.fn(), reset: jest.fn() }));
+jest.mock('../../shell/navigation', () => ({
+  open: jest.fn(),
+  goBack: jest.fn(),
+  reset: jest.fn(),
+  navigationRef: { isReady: () => false },
+}));
 jest.mock('../../session/client', () => ({
   ...jest.requireActual('../../session/client'),
   updateAlertConfig: jest.fn(),

@@ -34,8 +34,6 @@ jest.mock('../../session/client', () => ({
 const records = getSpecificStoreData as jest.MockedFunction<typeof getSpecificStoreData>;
 const hours = getHourStores as jest.MockedFunction<typeof getHourStores>;
 
-
-
 /** Every bar on screen by its row: [length, colour, tick]; the tick null where none is drawn. */
 function shownBars(): Record<string, [unknown, unknown, unknown]> {
   return Object.fromEntries(

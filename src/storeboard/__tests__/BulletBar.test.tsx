@@ -27,8 +27,6 @@ jest.mock('../../session/client', () => ({
   getSpecificStoreData: jest.fn(),
 }));
 
-
-
 /** What a bar draws: its length and colour, and where its tick stands; null when nothing is drawn. */
 function drawnBar(props: Omit<BulletBarProps, 'testID'>) {
   render(<BulletBar {...props} testID="bar" />);

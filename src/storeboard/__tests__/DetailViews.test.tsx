@@ -40,7 +40,6 @@ const records = getSpecificStoreData as jest.MockedFunction<typeof getSpecificSt
 const hours = getHourStores as jest.MockedFunction<typeof getHourStores>;
 const login = loginService as jest.MockedFunction<typeof loginService>;
 
-
 // Every case of a daypart row, in the record's order; "2" stands between two named detectors.
 const DAYPART = recordReply({
   dayPart: [
