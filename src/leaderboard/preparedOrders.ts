@@ -204,22 +204,6 @@ export function orderedByKey(
   return rowsAt(answer, orderedAt);
 }
 
-type Idle = (work: () => void) => unknown;
-
-const whenIdle: Idle =
-  typeof globalThis.requestIdleCallback === 'function'
-    ? (work) => globalThis.requestIdleCallback(work, { timeout: 2000 })
-    : (work) => setTimeout(work, 0);
-
-/** Runs the tasks in idle time, one per idle slot, so that none holds up a frame for long. */
-export function inIdleTurns(tasks: readonly (() => void)[]): void {
-  if (tasks.length === 0) return;
-  whenIdle(() => {
-    tasks[0]();
-    inIdleTurns(tasks.slice(1));
-  });
-}
-
 /** The task that notes the places of `rows`, a sequence of the answer's rows, in the answer. */
 export function placesTask(answer: readonly RankingRow[], rows: readonly RankingRow[]): () => void {
   return () => {

@@ -3,6 +3,7 @@ import type { Column1, Column2 } from '../session/SessionStore';
 import type { ReceivedRankingRow } from '../model/wire';
 import type { TabKind } from '../model/tabs';
 import { textOf } from '../model/values';
+import { inIdleTurns } from '../platform/idle';
 import {
   keepMasters,
   mastersOf,
@@ -13,7 +14,6 @@ import {
 } from '../session/rankingAnswers';
 import { byNameAtoZ, byNumberHighestFirst, byValueHighestFirst } from './rankSort';
 import {
-  inIdleTurns,
   noteCopy,
   orderedByKey,
   placesTask,

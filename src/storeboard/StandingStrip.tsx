@@ -2,6 +2,7 @@ import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { rankText } from '../i18n/rankText';
+import { whenIdle } from '../platform/idle';
 import type { TabKind } from '../model/tabs';
 import type { ReceivedRankingRow } from '../model/wire';
 import { DECORATIVE } from '../ui/decorative';
@@ -35,8 +36,8 @@ interface Worked {
  *
  * Reading a whole group's totals takes a pass over every store, which at tens of thousands of
  * stores would hold up the tap that opens the board. So the strip keeps its place empty while the
- * board paints its record, and works its figures out just after; it draws again only when its
- * answer, tab or store change, not with every render of the board around it.
+ * board paints its record, and works its figures out in the first idle time after; it draws again
+ * only when its answer, tab or store change, not with every render of the board around it.
  */
 export const StandingStrip = memo(function StandingStrip({
   rows,
@@ -53,17 +54,17 @@ export const StandingStrip = memo(function StandingStrip({
 
   useEffect(() => {
     if (!pending) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The frame after this one is painted, then a turn of its own.
+    let cancelWork: (() => void) | undefined;
+    // The frame after this one is painted, then the first idle time: a tap on the board just
+    // painted, or the frame after it, goes first.
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(
-        () => setWorked({ rows, kind, storeUID, standing: storeStanding(rows, kind, storeUID) }),
-        0,
+      cancelWork = whenIdle(() =>
+        setWorked({ rows, kind, storeUID, standing: storeStanding(rows, kind, storeUID) }),
       );
     });
     return () => {
       cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
+      cancelWork?.();
     };
   }, [pending, rows, kind, storeUID]);
 
