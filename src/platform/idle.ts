@@ -5,7 +5,7 @@
  */
 export function whenIdle(work: () => void): () => void {
   if (typeof globalThis.requestIdleCallback === 'function') {
-    const id = globalThis.requestIdleCallback(() => work(), { timeout: 2000 });
+    const id = globalThis.requestIdleCallback(work, { timeout: 2000 });
     return () => globalThis.cancelIdleCallback(id);
   }
   const timer = setTimeout(work, 0);

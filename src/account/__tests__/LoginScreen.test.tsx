@@ -7,7 +7,7 @@ import { getLocale, setLocale } from '../../i18n/locale';
 import { getDeviceLocale } from '../../platform/locale';
 import { PUSH_MANAGER } from '../../push/PushManager';
 import { loginService, registerPushNotificationAndroid, type Reply } from '../../session/client';
-import { tokenReply, unreadReply } from '../../session/__tests__/replies';
+import { deferred, tokenReply, unreadReply } from '../../session/__tests__/replies';
 import { encrypt } from '../../session/codec';
 import { SessionStore, type SessionKey } from '../../session/SessionStore';
 import { SETTINGS } from '../../config/settings';
@@ -36,12 +36,6 @@ let log: string[];
 let failing: Set<string>;
 let hanging: Set<string>;
 let started: Promise<unknown>[];
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -180,7 +174,7 @@ describe('LoginScreen language', () => {
     await logIn('joe@x.com', 'pw');
     expect(await screen.findByTestId('loader')).toBeTruthy();
     fireEvent(screen.getByTestId('login.language'), 'valueChange', 'fr-FR');
-    answer.resolve(tokenReply('tok-1'));
+    answer.complete(tokenReply('tok-1'));
     await waitFor(() =>
       expect(open).toHaveBeenCalledWith('leaderBoard', { userName: 'joe@x.com', language: 'fr-FR' }),
     );
@@ -382,7 +376,7 @@ describe('LoginScreen handleLogin', () => {
     await logIn('joe@x.com', 'pw');
     await screen.findByTestId('loader');
     view.unmount();
-    await act(async () => answer.resolve(tokenReply('tok-1')));
+    await act(async () => answer.complete(tokenReply('tok-1')));
     expect(loginSteps()).toEqual([]);
     expect(await realRead('JWT')).toBeNull();
     expect(open).not.toHaveBeenCalled();

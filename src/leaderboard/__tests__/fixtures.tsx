@@ -25,12 +25,7 @@ export function store(
 /** A ranking answer as the client hands it on. */
 export const answer = rankingReply;
 
-/** A request that completes only when the test says so. */
-export function deferred<T>() {
-  let complete: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((resolve) => (complete = resolve));
-  return { promise, complete };
-}
+export { deferred } from '../../session/__tests__/replies';
 
 /** Lets every pending storage access, request and state update complete. */
 export async function settle() {

@@ -1,3 +1,4 @@
+import { deferred } from '../../session/__tests__/replies';
 import { open } from '../navigation';
 import { OPEN_WAIT_MS, openOnAnswer } from '../openOnAnswer';
 
@@ -12,12 +13,6 @@ jest.mock('../navigation', () => ({
 const opened = jest.mocked(open);
 const PARAMS = { rowData: { StoreUID: 7, StoreName: 'Main St' }, currTab: 'daypart' };
 
-function later<T>() {
-  let settle!: { resolve: (value: T) => void; reject: (fault: unknown) => void };
-  const promise = new Promise<T>((resolve, reject) => (settle = { resolve, reject }));
-  return { promise, ...settle };
-}
-
 beforeEach(() => {
   jest.useFakeTimers();
   opened.mockReset();
@@ -26,11 +21,11 @@ beforeEach(() => {
 
 afterEach(() => jest.useRealTimers());
 
-test.each<[string, (answer: ReturnType<typeof later<string>>) => void]>([
-  ['comes', (answer) => answer.resolve('record')],
-  ['fails', (answer) => answer.reject(new Error('offline'))],
+test.each<[string, (answer: ReturnType<typeof deferred<string>>) => void]>([
+  ['comes', (answer) => answer.complete('record')],
+  ['fails', (answer) => answer.fail(new Error('offline'))],
 ])('an answer that %s within the wait opens the scene then, once', async (_case, end) => {
-  const answer = later<string>();
+  const answer = deferred<string>();
   openOnAnswer(answer.promise, 'storeBoard', PARAMS);
   await jest.advanceTimersByTimeAsync(OPEN_WAIT_MS / 2);
   expect(opened).not.toHaveBeenCalled();
@@ -42,36 +37,36 @@ test.each<[string, (answer: ReturnType<typeof later<string>>) => void]>([
 });
 
 test('an answer that has not come when the wait ends: the scene opens without it, once', async () => {
-  const answer = later<string>();
+  const answer = deferred<string>();
   openOnAnswer(answer.promise, 'storeBoard', PARAMS);
   await jest.advanceTimersByTimeAsync(OPEN_WAIT_MS - 1);
   expect(opened).not.toHaveBeenCalled();
   await jest.advanceTimersByTimeAsync(1);
   expect(opened.mock.calls).toEqual([['storeBoard', PARAMS]]);
-  answer.resolve('record');
+  answer.complete('record');
   await jest.advanceTimersByTimeAsync(0);
   expect(opened).toHaveBeenCalledTimes(1);
 });
 
 test('another scene shown meanwhile (a logout, a notification opened): nothing opens', async () => {
-  const answer = later<string>();
+  const answer = deferred<string>();
   openOnAnswer(answer.promise, 'storeBoard', PARAMS);
   mockShownKey = 'login-2';
-  answer.resolve('record');
+  answer.complete('record');
   await jest.advanceTimersByTimeAsync(OPEN_WAIT_MS);
   expect(opened).not.toHaveBeenCalled();
 });
 
 test('a second tap while the first waits: only the second opens', async () => {
-  const first = later<string>();
-  const second = later<string>();
+  const first = deferred<string>();
+  const second = deferred<string>();
   const other = { ...PARAMS, rowData: { StoreUID: 8, StoreName: 'Dock Rd' } };
   openOnAnswer(first.promise, 'storeBoard', PARAMS);
   openOnAnswer(second.promise, 'storeBoard', other);
-  first.resolve('record 7');
+  first.complete('record 7');
   await jest.advanceTimersByTimeAsync(0);
   expect(opened).not.toHaveBeenCalled();
-  second.resolve('record 8');
+  second.complete('record 8');
   await jest.advanceTimersByTimeAsync(OPEN_WAIT_MS);
   expect(opened.mock.calls).toEqual([['storeBoard', other]]);
 });
