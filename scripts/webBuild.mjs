@@ -9,6 +9,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import { tsImport } from 'tsx/esm/api';
 
@@ -123,6 +124,31 @@ export function withAppHead(html) {
   return html.replace('</head>', `${head}</head>`);
 }
 
+/**
+ * Writes the Brotli (`.br`) and gzip (`.gz`) forms of every script at `path` (a script or a
+ * folder) beside it, at their best qualities: the reporting service sends those as they are to a
+ * client that accepts them, instead of compressing the scripts on each request. Returns the
+ * scripts' paths.
+ */
+export function precompressScripts(path) {
+  const scripts = [...files(path)].filter((file) => file.endsWith('.js'));
+  for (const script of scripts) {
+    const body = readFileSync(script);
+    writeFileSync(
+      `${script}.br`,
+      brotliCompressSync(body, {
+        params: {
+          [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+          [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      }),
+    );
+    writeFileSync(`${script}.gz`, gzipSync(body, { level: zlibConstants.Z_BEST_COMPRESSION }));
+  }
+  return scripts;
+}
+
 /** The export that builds the web app into `outDir` with the settings of `env`. */
 function exportRun(outDir, env) {
   return {
@@ -145,6 +171,7 @@ function finishBuild(outDir, wanted) {
   const parts = readdirSync(resolve(ROOT, outDir, '_expo', 'static', 'js', 'web'));
   writeFileSync(page, withFirstScreenPreload(withAppHead(entryFirst(readFileSync(page, 'utf8'))), parts));
   writeFileSync(resolve(ROOT, outDir, MANIFEST_NAME), `${JSON.stringify(WEB_MANIFEST, null, 2)}\n`);
+  precompressScripts(resolve(ROOT, outDir, '_expo', 'static', 'js'));
   writeFileSync(resolve(ROOT, outDir, STAMP), wanted);
 }
 
