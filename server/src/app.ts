@@ -151,7 +151,9 @@ async function buildReporting(
   if (webRoot) {
     await app.register(fastifyStatic, {
       root: path.resolve(webRoot),
-      index: 'index.html',
+      // A list: given as one name, the file server looks for no folder's page (the app's own
+      // page came only through the fallback below) and, sending compressed forms, none at all.
+      index: ['index.html'],
       // The build writes each script's Brotli and gzip forms beside it, at their best quality:
       // compressing the shared script here on each first visit held it back by some 30 ms.
       preCompressed: true,

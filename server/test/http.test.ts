@@ -431,6 +431,7 @@ describe('web root', () => {
       [SHARED, sharedText],
       [`${SHARED}.br`, sharedForms.br],
       [`${SHARED}.gz`, sharedForms.gzip],
+      ['guide/index.html', '<html>a page of its own</html>'],
     ] as const) {
       fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
       fs.writeFileSync(path.join(dir, file), content);
@@ -533,6 +534,21 @@ describe('web root', () => {
       assert.match(String(r.headers['content-type']), /^(?:application|text)\/javascript/, accept);
       assert.equal(r.headers['cache-control'], 'public, max-age=31536000, immutable', accept);
       assert.match(String(r.headers.vary), /accept-encoding/i, accept);
+    }
+  });
+
+  test("a folder's page is served, whatever the client accepts", async () => {
+    for (const accept of ['br, gzip', 'gzip', 'identity']) {
+      const r = await rawGet(`${h.svc.reportingUrl}/guide/`, { 'accept-encoding': accept });
+      assert.equal(r.status, 200, accept);
+      const encoding = r.headers['content-encoding'];
+      const body =
+        encoding === 'br'
+          ? zlib.brotliDecompressSync(r.body)
+          : encoding === 'gzip'
+            ? zlib.gunzipSync(r.body)
+            : r.body;
+      assert.equal(body.toString('utf8'), '<html>a page of its own</html>', accept);
     }
   });
 
