@@ -7,6 +7,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { after, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { tsImport } from 'tsx/esm/api';
 
@@ -73,6 +74,16 @@ test('npm run build:web takes the address of its own environment, one build afte
   const [preloaded] = preloads;
   assert.match(preloaded, /\/showRoot-[0-9a-f]+\.js$/);
   assert.ok(statSync(join(first, preloaded)).isFile(), `${preloaded} is not in the build`);
+
+  // Each script has its compressed forms beside it, for the service to send as they are.
+  const folder = join(first, '_expo', 'static', 'js', 'web');
+  const built = readdirSync(folder).filter((name) => name.endsWith('.js'));
+  assert.ok(built.length >= 4, built.join(', '));
+  for (const name of built) {
+    const body = readFileSync(join(folder, name));
+    assert.deepEqual(brotliDecompressSync(readFileSync(join(folder, `${name}.br`))), body, name);
+    assert.deepEqual(gunzipSync(readFileSync(join(folder, `${name}.gz`))), body, name);
+  }
 });
 
 test('a rebuild over an earlier build (npm start, the end-to-end run) takes the new address', () => {

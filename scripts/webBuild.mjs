@@ -22,6 +22,8 @@ const INPUTS = [
   'metro.config.js',
   'package-lock.json',
   'public',
+  // What this script does to the export's output.
+  'scripts/webBuild.mjs',
 ];
 // The environment a build reads: the app config's own list of settings, and APP_ENV.
 const { APP_NAME, DEVELOPMENT_SETTINGS, PICTURE_BACKGROUND } = await tsImport(
