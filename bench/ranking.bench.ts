@@ -33,6 +33,7 @@ import {
   type Tap,
 } from './storeBoard';
 import { table } from './table';
+import { traced } from './trace';
 
 const DEFAULT_SIZES = [1_000, 10_000, 50_000];
 /** Repetitions of each measure; odd, so that the median is one of the runs. */
@@ -422,11 +423,16 @@ async function timeLoad(page: Page, url: string): Promise<Load> {
   return { firstRows, sent: request?.sent ?? Number.NaN, received: request?.received ?? Number.NaN };
 }
 
-/** Opens `url` afresh RUNS times after one warm-up and times the first rows. */
-async function timeLoads(page: Page, url: string): Promise<Load[]> {
+/**
+ * Opens `url` afresh RUNS times after one warm-up and times the first rows; the first timed load
+ * is traced as `traceName`, if given (see bench/trace.ts).
+ */
+async function timeLoads(page: Page, url: string, traceName?: string): Promise<Load[]> {
   const loads: Load[] = [];
   for (let run = 0; run <= RUNS; run += 1) {
-    const load = await timeLoad(page, url);
+    const load = await traced(page, traceName ?? '', traceName !== undefined && run === 1, () =>
+      timeLoad(page, url),
+    );
     if (run > 0) loads.push(load);
   }
   return loads;
@@ -451,6 +457,7 @@ async function timeVisits(
   browser: Browser,
   url: string,
   prime: (page: Page) => Promise<unknown>,
+  traceName: string,
 ): Promise<Visits> {
   const visits: Visits = { first: [], second: [], warmFirst: 0 };
   for (let run = 0; run < RUNS; run += 1) {
@@ -463,7 +470,7 @@ async function timeVisits(
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.clearBrowserCache');
       await cdp.detach();
-      visits.first.push(await timeLoad(page, url));
+      visits.first.push(await traced(page, traceName, run === 0, () => timeLoad(page, url)));
       if (!(await scriptsFetched(page))) visits.warmFirst += 1;
       visits.second.push(await timeLoad(page, url));
     } finally {
@@ -659,7 +666,7 @@ async function benchSize(stores: number): Promise<SizeResult> {
     const bare = loadsTimed ? await timeLoads(page, bareUrl) : [];
     const minimal = loadsTimed ? await timeLoads(page, minimalUrl) : [];
     // The app last, so that the steps run on a page opened with the stored token.
-    const app = loadsTimed ? await timeLoads(page, appUrl) : [await timeLoad(page, appUrl)];
+    const app = loadsTimed ? await timeLoads(page, appUrl, `load-${stores}`) : [await timeLoad(page, appUrl)];
     const firstScripts = await loadedScripts(page);
     const firstUid = (await probe<string>(page, 'shownRows')).split(' ')[0];
     // Let the list finish filling its window below the first screenful before the first step.
@@ -722,9 +729,14 @@ async function benchSize(stores: number): Promise<SizeResult> {
     let visits: SizeResult['visits'] = null;
     if (stores === FIRST_VISIT_STORES && loadsTimed) {
       visits = {
-        bare: await timeVisits(browser, bareUrl, (primer) => timeLoad(primer, bareUrl)),
-        minimal: await timeVisits(browser, minimalUrl, (primer) => timeLoad(primer, minimalUrl)),
-        app: await timeVisits(browser, appUrl, (primer) => logInOnce(primer, services)),
+        bare: await timeVisits(browser, bareUrl, (primer) => timeLoad(primer, bareUrl), 'visit-bare'),
+        minimal: await timeVisits(
+          browser,
+          minimalUrl,
+          (primer) => timeLoad(primer, minimalUrl),
+          'visit-minimal',
+        ),
+        app: await timeVisits(browser, appUrl, (primer) => logInOnce(primer, services), 'visit-app'),
       };
     }
     return {

@@ -9,6 +9,8 @@
 // the pages take turns, so that a change in the machine's load meets all four.
 import type { Page } from 'playwright-core';
 
+import { traced } from './trace';
+
 const WAIT_MS = 30_000;
 
 /** The metric whose alert the save measure changes, and the rows of its view. */
@@ -202,35 +204,6 @@ async function timedTap(page: Page, id: string, kind: string, want: number | str
   }
   const { count, sent, received } = result.requests;
   return { ms: result.ms, drawn: result.drawn, requests: count, sent, received };
-}
-
-/**
- * `BENCH_TRACE=DIR` leaves a Chrome trace of the app's tap of the first recorded run of each
- * measure in DIR (`<kind>.json`, for Chrome's performance panel); a traced tap is slower.
- */
-const TRACE_DIR = process.env.BENCH_TRACE;
-
-async function traced(page: Page, name: string, traceThis: boolean, tap: () => Promise<Tap>): Promise<Tap> {
-  const browser = page.context().browser();
-  if (!TRACE_DIR || !traceThis || browser === null) return tap();
-  await browser.startTracing(page, {
-    path: `${TRACE_DIR}/${name}.json`,
-    categories: [
-      'devtools.timeline',
-      'disabled-by-default-devtools.timeline',
-      'disabled-by-default-devtools.timeline.frame',
-      'disabled-by-default-v8.cpu_profiler',
-      'v8.execute',
-      'blink.user_timing',
-      'loading',
-      'netlog',
-    ],
-  });
-  try {
-    return await tap();
-  } finally {
-    await browser.stopTracing();
-  }
 }
 
 /** Opens `url` from a blank page; `ready` resolves once the page can take the first tap. */

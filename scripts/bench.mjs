@@ -10,7 +10,7 @@ import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, write
 import { join, resolve } from 'node:path';
 
 import { localServicePorts } from './localServices.mjs';
-import { buildWeb } from './webBuild.mjs';
+import { buildWeb, precompressScripts } from './webBuild.mjs';
 
 const OUT_DIR = '.bench-dist';
 
@@ -154,11 +154,15 @@ if (only !== 'service') {
   // The store board's bare page: its own files, served beside the app as they are.
   rmSync(join(OUT_DIR, 'bare-store'), { recursive: true, force: true });
   cpSync('bench/bare', join(OUT_DIR, 'bare-store'), { recursive: true });
+  // Every page's scripts are served as the app's are: compressed once, ahead of the requests.
+  precompressScripts(join(OUT_DIR, 'bare.js'));
+  precompressScripts(join(OUT_DIR, 'bare-store'));
   process.stdout.write(`Building the minimal react-native-web pages (skipped when up to date)…\n`);
   for (const minimal of MINIMAL_PAGES) {
     buildMinimal(minimal);
     rmSync(join(OUT_DIR, minimal.base), { recursive: true, force: true });
     cpSync(join(minimal.project, 'dist'), join(OUT_DIR, minimal.base), { recursive: true });
+    precompressScripts(join(OUT_DIR, minimal.base));
   }
 
   // Store counts may be given on the command line (`npm run bench -- 1000`); the default is all three.

@@ -7,11 +7,13 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { after, test } from 'node:test';
+import { Script } from 'node:vm';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { tsImport } from 'tsx/esm/api';
 
 import { developmentEnv, googleServices, productionEnv } from './buildEnv.mjs';
-import { buildWeb, SETTING_NAMES } from './webBuild.mjs';
+import { buildWeb, cutShared, SETTING_NAMES, SHARED_SCRIPTS } from './webBuild.mjs';
 
 const { appConfig } = await tsImport('../app.config.ts', import.meta.url);
 
@@ -62,8 +64,9 @@ test('npm run build:web takes the address of its own environment, one build afte
 
   // The entry runs before the code the screens share: it starts the first reads and request.
   const page = readFileSync(join(first, 'index.html'), 'utf8');
+  // The shared code comes after it, cut into scripts that the browser compiles side by side.
   const order = [...page.matchAll(/<script src="[^"]*\/([^/"]+)-[0-9a-f]+\.js"/g)].map(([, name]) => name);
-  assert.deepEqual(order, ['__expo-metro-runtime', 'index', '__common']);
+  assert.deepEqual(order, ['__expo-metro-runtime', 'index', ...Array(SHARED_SCRIPTS).fill('__common')]);
   // The first screen's part is fetched with those scripts, not once the entry has run; the later
   // screens' part is not.
   const preloads = [...page.matchAll(/<link rel="preload" as="script" href="([^"]+)"/g)].map(
@@ -73,6 +76,48 @@ test('npm run build:web takes the address of its own environment, one build afte
   const [preloaded] = preloads;
   assert.match(preloaded, /\/showRoot-[0-9a-f]+\.js$/);
   assert.ok(statSync(join(first, preloaded)).isFile(), `${preloaded} is not in the build`);
+
+  // Each script has its compressed forms beside it, for the service to send as they are. The
+  // first screen's scripts are marked for compiling whole as they come; the later screens' part
+  // is not.
+  const folder = join(first, '_expo', 'static', 'js', 'web');
+  const built = readdirSync(folder).filter((name) => name.endsWith('.js'));
+  assert.ok(built.length >= 4, built.join(', '));
+  for (const name of built) {
+    const body = readFileSync(join(folder, name));
+    const eager = /^(?:__common|index|showRoot)-/.test(name);
+    assert.equal(body.toString('utf8').startsWith('//# allFunctionsCalledOnLoad\n'), eager, name);
+    assert.deepEqual(brotliDecompressSync(readFileSync(join(folder, `${name}.br`))), body, name);
+    assert.deepEqual(gunzipSync(readFileSync(join(folder, `${name}.gz`))), body, name);
+  }
+});
+
+test('the shared code is cut between its module definitions, into parts of about equal length', () => {
+  const define = (id, body) => `__d(function(g,r,i,a,m,e,d){${body}},${id},[]);`;
+  const code = [
+    define(
+      0,
+      `${'e.a=1;'.repeat(40)}/*! a licence kept with its module,\n   __d(function( on a line of its own */`,
+    ),
+    define(1, 'e.b=2;'.repeat(40)),
+    define(2, 'e.c=3;'.repeat(40)),
+    define(3, 'e.d=4;'.repeat(40)),
+  ].join('\n');
+  const cases = [
+    [1, 1],
+    [2, 2],
+    [4, 4],
+    [9, 4],
+  ];
+  for (const [count, parts] of cases) {
+    const cut = cutShared(code, count);
+    assert.equal(cut.length, parts, `${count} asked`);
+    assert.equal(cut.join('\n'), code, `${count} asked: nothing lost or moved`);
+    for (const part of cut) {
+      assert.ok(part.startsWith('__d(function('), `${count} asked: ${part.slice(0, 20)}`);
+      assert.doesNotThrow(() => new Script(part), `${count} asked: ${part.slice(0, 20)}`);
+    }
+  }
 });
 
 test('a rebuild over an earlier build (npm start, the end-to-end run) takes the new address', () => {

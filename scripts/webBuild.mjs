@@ -5,10 +5,12 @@
 // `node scripts/webBuild.mjs [--output-dir DIR]` (npm run build:web) always builds, into DIR or dist/.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { Script } from 'node:vm';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import { tsImport } from 'tsx/esm/api';
 
@@ -21,6 +23,8 @@ const INPUTS = [
   'metro.config.js',
   'package-lock.json',
   'public',
+  // What this script does to the export's output.
+  'scripts/webBuild.mjs',
 ];
 // The environment a build reads: the app config's own list of settings, and APP_ENV.
 const { APP_NAME, DEVELOPMENT_SETTINGS, PICTURE_BACKGROUND } = await tsImport(
@@ -123,6 +127,31 @@ export function withAppHead(html) {
   return html.replace('</head>', `${head}</head>`);
 }
 
+/**
+ * Writes the Brotli (`.br`) and gzip (`.gz`) forms of every script at `path` (a script or a
+ * folder) beside it, at their best qualities: the reporting service sends those as they are to a
+ * client that accepts them, instead of compressing the scripts on each request. Returns the
+ * scripts' paths.
+ */
+export function precompressScripts(path) {
+  const scripts = [...files(path)].filter((file) => file.endsWith('.js'));
+  for (const script of scripts) {
+    const body = readFileSync(script);
+    writeFileSync(
+      `${script}.br`,
+      brotliCompressSync(body, {
+        params: {
+          [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+          [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      }),
+    );
+    writeFileSync(`${script}.gz`, gzipSync(body, { level: zlibConstants.Z_BEST_COMPRESSION }));
+  }
+  return scripts;
+}
+
 /** The export that builds the web app into `outDir` with the settings of `env`. */
 function exportRun(outDir, env) {
   return {
@@ -140,11 +169,111 @@ function staleStamp(outDir, env, force) {
   return wanted;
 }
 
+/**
+ * The scripts whose functions nearly all run as the first screen starts: the shared code, the
+ * entry and the first screen's part.
+ */
+const EAGER_PARTS = ['__common', 'index', FIRST_SCREEN_PART];
+const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks a script for the browser to compile whole while it streams in, off the page's thread,
+ * rather than each function on the page's thread when it is first called: nearly all of the
+ * first screen's code runs as it starts, and compiled that way, the page's thread had about half
+ * of a first visit's work left.
+ */
+export function withEagerHint(code) {
+  return code.startsWith(EAGER_HINT) ? code : `${EAGER_HINT}${code}`;
+}
+
+/**
+ * How many scripts the shared code is cut into. The browser compiles each script on a thread of
+ * its own, and one script compiled whole held up the first screen until it was done.
+ */
+export const SHARED_SCRIPTS = 4;
+
+/** How each module's definition starts in the built scripts, on a line of its own. */
+const MODULE_START = '__d(function(';
+
+/** Whether `code` compiles as a script of its own. */
+function whole(code) {
+  try {
+    new Script(code);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The shared code cut into `count` scripts (fewer when it has fewer modules) of about equal
+ * length, each before a module's definition: they only define modules, which run when first
+ * required, so each script may run once the others have come, as long as all have run before
+ * the screens start (they wait for the page's scripts to have run). A part is cut off only where
+ * it compiles on its own, so a line inside a definition that looks like the start of one is
+ * passed by.
+ */
+export function cutShared(code, count) {
+  const target = code.length / count;
+  const cuts = [];
+  let part = [];
+  let position = 0;
+  for (const line of code.split('\n')) {
+    if (
+      line.startsWith(MODULE_START) &&
+      part.length > 0 &&
+      position >= (cuts.length + 1) * target &&
+      whole(part.join('\n'))
+    ) {
+      cuts.push(part.join('\n'));
+      part = [];
+    }
+    part.push(line);
+    position += line.length + 1;
+  }
+  cuts.push(part.join('\n'));
+  return cuts;
+}
+
+const hashed = (name, code) => `${name}-${createHash('md5').update(code).digest('hex')}.js`;
+
+/**
+ * Writes the shared script of `folder` as `SHARED_SCRIPTS` scripts, and the page's tag for it as
+ * theirs, in the same order; each marked for compiling whole. Returns the new page.
+ */
+function cutSharedScript(folder, html) {
+  const shared = readdirSync(folder).find((name) => /^__common-[0-9a-f]+\.js$/.test(name));
+  const tag = html.match(scriptTag('__common'));
+  if (!shared || !tag) return html;
+  const code = readFileSync(join(folder, shared), 'utf8');
+  const names = cutShared(code, SHARED_SCRIPTS).map((part) => {
+    const text = withEagerHint(part);
+    const name = hashed('__common', text);
+    writeFileSync(join(folder, name), text);
+    return name;
+  });
+  rmSync(join(folder, shared));
+  const src = tag[0].match(/src="([^"]*\/)/)[1];
+  return html.replace(tag[0], names.map((name) => `<script src="${src}${name}" defer></script>`).join(''));
+}
+
+function markEagerParts(folder) {
+  for (const name of readdirSync(folder)) {
+    if (!EAGER_PARTS.some((part) => new RegExp(`^${part}-[0-9a-f]+\\.js$`).test(name))) continue;
+    const file = join(folder, name);
+    writeFileSync(file, withEagerHint(readFileSync(file, 'utf8')));
+  }
+}
+
 function finishBuild(outDir, wanted) {
   const page = resolve(ROOT, outDir, 'index.html');
-  const parts = readdirSync(resolve(ROOT, outDir, '_expo', 'static', 'js', 'web'));
-  writeFileSync(page, withFirstScreenPreload(withAppHead(entryFirst(readFileSync(page, 'utf8'))), parts));
+  const folder = resolve(ROOT, outDir, '_expo', 'static', 'js', 'web');
+  const parts = readdirSync(folder);
+  const html = withFirstScreenPreload(withAppHead(entryFirst(readFileSync(page, 'utf8'))), parts);
+  writeFileSync(page, cutSharedScript(folder, html));
+  markEagerParts(folder);
   writeFileSync(resolve(ROOT, outDir, MANIFEST_NAME), `${JSON.stringify(WEB_MANIFEST, null, 2)}\n`);
+  precompressScripts(resolve(ROOT, outDir, '_expo', 'static', 'js'));
   writeFileSync(resolve(ROOT, outDir, STAMP), wanted);
 }
 

@@ -8,7 +8,7 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { AlertEngine, type SentAlert } from './alerts';
 import { TokenService } from './auth';
 import { resolveOptions, type ServiceOptions } from './config';
@@ -68,6 +68,16 @@ const APP_ICON = /^(?:icons\/[\w-]+|apple-touch-icon)\.png$/;
 /** Names the web export gives a content hash: its bundles, and assets named "x.<md5>.png". */
 const HASHED_ASSET = /^_expo\/static\/|\.[0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
 
+/** The route that serves the web root's files. */
+const STATIC_FILES_ROUTE = '/*';
+
+function varyByEncoding(reply: FastifyReply) {
+  const vary = reply.getHeader('vary');
+  const names = (Array.isArray(vary) ? vary.join(',') : String(vary ?? '')).toLowerCase();
+  if (names.includes('accept-encoding') || names.trim() === '*') return;
+  reply.header('vary', vary === undefined ? 'accept-encoding' : `${String(vary)}, accept-encoding`);
+}
+
 /** Origins of the two services, known once both listen. */
 interface ServiceOrigins {
   reporting: string;
@@ -124,8 +134,9 @@ async function buildReporting(
     ...helmetCommon,
     contentSecurityPolicy: reportingPolicy(ctx, serviceOrigins),
   });
-  // What is compressed per request (pages, the web app's files) at a quality fit for that; the
-  // rankings come compressed from their cache.
+  // What is compressed per request (pages, any file the build left no compressed copy of) at a
+  // quality fit for that; the rankings come compressed from their cache, the web app's scripts
+  // from the copies the build made.
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
     globalDecompression: false,
@@ -140,7 +151,12 @@ async function buildReporting(
   if (webRoot) {
     await app.register(fastifyStatic, {
       root: path.resolve(webRoot),
-      index: 'index.html',
+      // A list: given as one name, the file server looks for no folder's page (the app's own
+      // page came only through the fallback below) and, sending compressed forms, none at all.
+      index: ['index.html'],
+      // The build writes each script's Brotli and gzip forms beside it, at their best quality:
+      // compressing the shared script here on each first visit held it back by some 30 ms.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res, file) => {
         const name = path.relative(path.resolve(webRoot), file).split(path.sep).join('/');
@@ -156,6 +172,12 @@ async function buildReporting(
         );
         if (name === MANIFEST) res.setHeader('content-type', 'application/manifest+json; charset=utf-8');
       },
+    });
+    // A file's answer may be one of its compressed forms, chosen by what the client accepts: a
+    // cache between must know it, whether this answer was compressed or not.
+    app.addHook('onSend', async (req, reply, payload) => {
+      if (req.routeOptions.url === STATIC_FILES_ROUTE) varyByEncoding(reply);
+      return payload;
     });
     // The app's scene addresses get its page; API, dev and any other unknown paths stay 404.
     app.setNotFoundHandler(async (req, reply) => {

@@ -409,6 +409,13 @@ describe('web root', () => {
   const BUNDLE = '_expo/static/js/web/index-ab91240d396aed5a5b9e03e20b8b4330.js';
   const IMAGE = 'assets/src/assets/background.ae0dab7b9d6e5f52e51272276cba2860.png';
   const bundleText = 'console.log("a bundle that is worth compressing");\n'.repeat(200);
+  /** A script the build left compressed beside it, as it does with each of the app's scripts. */
+  const SHARED = '_expo/static/js/web/__common-0c2b0f1d9e8a7b6c5d4e3f2a1b0c9d8e.js';
+  const sharedText = 'function shared(){return "code that every screen needs"}\n'.repeat(300);
+  const sharedForms: Record<string, Buffer> = {
+    br: zlib.brotliCompressSync(sharedText, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    gzip: zlib.gzipSync(sharedText, { level: 9 }),
+  };
   let h: Harness;
   let dir: string;
   before(async () => {
@@ -421,7 +428,11 @@ describe('web root', () => {
       ['manifest.webmanifest', '{"name":"QOR Mobile"}'],
       ['icons/icon-192.png', 'an icon'],
       ['apple-touch-icon.png', 'an icon'],
-    ]) {
+      [SHARED, sharedText],
+      [`${SHARED}.br`, sharedForms.br],
+      [`${SHARED}.gz`, sharedForms.gzip],
+      ['guide/index.html', '<html>a page of its own</html>'],
+    ] as const) {
       fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
       fs.writeFileSync(path.join(dir, file), content);
     }
@@ -505,6 +516,39 @@ describe('web root', () => {
       const body = encoding ? unpack[encoding](r.body) : r.body;
       assert.equal(body.toString('utf8'), bundleText, accept);
       if (encoding) assert.ok(r.body.length < bundleText.length / 4, accept);
+    }
+  });
+
+  test("a script's compressed forms from the build are sent as they are, as the client accepts", async () => {
+    const cases: [string, string | undefined][] = [
+      ['br, gzip', 'br'],
+      ['gzip, deflate', 'gzip'],
+      ['deflate', undefined],
+      ['identity', undefined],
+    ];
+    for (const [accept, encoding] of cases) {
+      const r = await rawGet(`${h.svc.reportingUrl}/${SHARED}`, { 'accept-encoding': accept });
+      assert.equal(r.status, 200, accept);
+      assert.equal(r.headers['content-encoding'], encoding, accept);
+      assert.deepEqual(r.body, encoding ? sharedForms[encoding] : Buffer.from(sharedText), accept);
+      assert.match(String(r.headers['content-type']), /^(?:application|text)\/javascript/, accept);
+      assert.equal(r.headers['cache-control'], 'public, max-age=31536000, immutable', accept);
+      assert.match(String(r.headers.vary), /accept-encoding/i, accept);
+    }
+  });
+
+  test("a folder's page is served, whatever the client accepts", async () => {
+    for (const accept of ['br, gzip', 'gzip', 'identity']) {
+      const r = await rawGet(`${h.svc.reportingUrl}/guide/`, { 'accept-encoding': accept });
+      assert.equal(r.status, 200, accept);
+      const encoding = r.headers['content-encoding'];
+      const body =
+        encoding === 'br'
+          ? zlib.brotliDecompressSync(r.body)
+          : encoding === 'gzip'
+            ? zlib.gunzipSync(r.body)
+            : r.body;
+      assert.equal(body.toString('utf8'), '<html>a page of its own</html>', accept);
     }
   });
 
