@@ -151,11 +151,11 @@ async function buildReporting(
   if (webRoot) {
     await app.register(fastifyStatic, {
       root: path.resolve(webRoot),
-      // A list: given as one name, the file server looks for no folder's page (the app's own
-      // page came only through the fallback below) and, sending compressed forms, none at all.
+      // A list: the file server's own look-up of a folder's page reads only that form, and with
+      // the compressed forms on, only that look-up finds one.
       index: ['index.html'],
       // The build writes each script's Brotli and gzip forms beside it, at their best quality:
-      // compressing the shared script here on each first visit held it back by some 30 ms.
+      // compressed here on each request, the shared script came some 40 ms later on a first visit.
       preCompressed: true,
       cacheControl: false,
       setHeaders: (res, file) => {
