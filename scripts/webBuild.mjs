@@ -77,6 +77,9 @@ export function entryFirst(html) {
   return html.replace(sharedTag, '').replace(entryTag, `${entryTag}${sharedTag}`);
 }
 
+/** Whether `name` is the file of the built part `part` (its name, a dash, its content hash). */
+const isPart = (name, part) => new RegExp(`^${part}-[0-9a-f]+\\.js$`).test(name);
+
 /** The split part that holds the first screen's code, which the entry asks for as it starts. */
 export const FIRST_SCREEN_PART = 'showRoot';
 
@@ -88,7 +91,7 @@ export const FIRST_SCREEN_PART = 'showRoot';
  */
 export function withFirstScreenPreload(html, names) {
   const entry = html.match(/<script src="([^"]*\/)index-[0-9a-f]+\.js"/);
-  const part = names.find((name) => new RegExp(`^${FIRST_SCREEN_PART}-[0-9a-f]+\\.js$`).test(name));
+  const part = names.find((name) => isPart(name, FIRST_SCREEN_PART));
   if (!entry || !part || html.includes(`href="${entry[1]}${part}"`)) return html;
   return html.replace('</head>', `<link rel="preload" as="script" href="${entry[1]}${part}" /></head>`);
 }
@@ -170,11 +173,10 @@ function staleStamp(outDir, env, force) {
 }
 
 /**
- * The scripts whose functions nearly all run as the first screen starts: the shared code, the
- * entry and the first screen's part.
+ * The scripts besides the shared code whose functions nearly all run as the first screen starts:
+ * the entry and the first screen's part. (The shared code's scripts are marked as they are cut.)
  */
-const EAGER_PARTS = ['__common', 'index', FIRST_SCREEN_PART];
-const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
+const EAGER_PARTS = ['index', FIRST_SCREEN_PART];
 
 /**
  * Marks a script for the browser to compile whole while it streams in, off the page's thread,
@@ -182,9 +184,7 @@ const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
  * first screen's code runs as it starts, and compiled that way, the page's thread had about half
  * of a first visit's work left.
  */
-export function withEagerHint(code) {
-  return code.startsWith(EAGER_HINT) ? code : `${EAGER_HINT}${code}`;
-}
+const withEagerHint = (code) => `//# allFunctionsCalledOnLoad\n${code}`;
 
 /**
  * How many scripts the shared code is cut into. The browser compiles each script on a thread of
@@ -219,14 +219,12 @@ export function cutShared(code, count) {
   let part = [];
   let position = 0;
   for (const line of code.split('\n')) {
-    if (
-      line.startsWith(MODULE_START) &&
-      part.length > 0 &&
-      position >= (cuts.length + 1) * target &&
-      whole(part.join('\n'))
-    ) {
-      cuts.push(part.join('\n'));
-      part = [];
+    if (line.startsWith(MODULE_START) && part.length > 0 && position >= (cuts.length + 1) * target) {
+      const cut = part.join('\n');
+      if (whole(cut)) {
+        cuts.push(cut);
+        part = [];
+      }
     }
     part.push(line);
     position += line.length + 1;
@@ -238,15 +236,16 @@ export function cutShared(code, count) {
 const hashed = (name, code) => `${name}-${createHash('md5').update(code).digest('hex')}.js`;
 
 /**
- * Writes the shared script of `folder` as `SHARED_SCRIPTS` scripts, and the page's tag for it as
- * theirs, in the same order; each marked for compiling whole. Returns the new page.
+ * Writes the shared script among `names`, the files of `folder`, as `SHARED_SCRIPTS` scripts, and
+ * the page's tag for it as theirs, in the same order; each marked for compiling whole. Returns the
+ * new page.
  */
-function cutSharedScript(folder, html) {
-  const shared = readdirSync(folder).find((name) => /^__common-[0-9a-f]+\.js$/.test(name));
+function cutSharedScript(folder, names, html) {
+  const shared = names.find((name) => isPart(name, '__common'));
   const tag = html.match(scriptTag('__common'));
   if (!shared || !tag) return html;
   const code = readFileSync(join(folder, shared), 'utf8');
-  const names = cutShared(code, SHARED_SCRIPTS).map((part) => {
+  const cut = cutShared(code, SHARED_SCRIPTS).map((part) => {
     const text = withEagerHint(part);
     const name = hashed('__common', text);
     writeFileSync(join(folder, name), text);
@@ -254,12 +253,12 @@ function cutSharedScript(folder, html) {
   });
   rmSync(join(folder, shared));
   const src = tag[0].match(/src="([^"]*\/)/)[1];
-  return html.replace(tag[0], names.map((name) => `<script src="${src}${name}" defer></script>`).join(''));
+  return html.replace(tag[0], cut.map((name) => `<script src="${src}${name}" defer></script>`).join(''));
 }
 
-function markEagerParts(folder) {
-  for (const name of readdirSync(folder)) {
-    if (!EAGER_PARTS.some((part) => new RegExp(`^${part}-[0-9a-f]+\\.js$`).test(name))) continue;
+function markEagerParts(folder, names) {
+  for (const name of names) {
+    if (!EAGER_PARTS.some((part) => isPart(name, part))) continue;
     const file = join(folder, name);
     writeFileSync(file, withEagerHint(readFileSync(file, 'utf8')));
   }
@@ -270,8 +269,8 @@ function finishBuild(outDir, wanted) {
   const folder = resolve(ROOT, outDir, '_expo', 'static', 'js', 'web');
   const parts = readdirSync(folder);
   const html = withFirstScreenPreload(withAppHead(entryFirst(readFileSync(page, 'utf8'))), parts);
-  writeFileSync(page, cutSharedScript(folder, html));
-  markEagerParts(folder);
+  writeFileSync(page, cutSharedScript(folder, parts, html));
+  markEagerParts(folder, parts);
   writeFileSync(resolve(ROOT, outDir, MANIFEST_NAME), `${JSON.stringify(WEB_MANIFEST, null, 2)}\n`);
   precompressScripts(resolve(ROOT, outDir, '_expo', 'static', 'js'));
   writeFileSync(resolve(ROOT, outDir, STAMP), wanted);
