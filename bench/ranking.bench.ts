@@ -7,7 +7,9 @@
 // the same toolchain), and at FIRST_VISIT_STORES the first visit (a fresh browser context with
 // empty caches) and the second visit of the app and of the bare page, and the minimal page's first
 // visit beside them. Each page's time from its ranking answer being in to its rows painted is
-// shown beside its first rows, so that a slow service hides nothing of the app's own cost.
+// shown beside its first rows, so that a slow service hides nothing of the app's own cost, and
+// when its own scripts had all run. The pages take turns load by load, so that a ratio compares
+// the same minutes of the machine.
 // At the counts where the steps have their goal, the minimal page's title, which only reverses
 // its rows, is timed as a step too: what the stack itself takes to draw a new screenful.
 // At THROTTLED_STORES the three steps are timed again with the CPU slowed as a mid-range phone's
@@ -231,6 +233,8 @@ interface StepTiming {
 
 interface Load {
   firstRows: number;
+  /** When the page's own scripts had all run (the end of its content-loaded step). */
+  scriptsRun: number;
   sent: number;
   received: number;
 }
@@ -420,20 +424,43 @@ async function timeLoad(page: Page, url: string): Promise<Load> {
     throw new Error(`No ranking rows were drawn at ${url.split('#')[0]}${bareError ? `: ${bareError}` : ''}`);
   }
   const request = await probe<{ sent: number; received: number } | null>(page, 'daypartRequest');
-  return { firstRows, sent: request?.sent ?? Number.NaN, received: request?.received ?? Number.NaN };
+  const scriptsRun = await page.evaluate(
+    () =>
+      (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)
+        ?.domContentLoadedEventEnd ?? Number.NaN,
+  );
+  return {
+    firstRows,
+    scriptsRun,
+    sent: request?.sent ?? Number.NaN,
+    received: request?.received ?? Number.NaN,
+  };
 }
 
+/** The pages whose first rows are set beside each other, in the order each round opens them. */
+interface LoadPages<T> {
+  bare: T;
+  minimal: T;
+  app: T;
+}
+
+const LOAD_PAGES = ['bare', 'minimal', 'app'] as const;
+
 /**
- * Opens `url` afresh RUNS times after one warm-up and times the first rows; the first timed load
- * is traced as `traceName`, if given (see bench/trace.ts).
+ * Opens each page afresh RUNS times after one warm-up round and times the first rows. The pages
+ * take turns, one load each per round, so that every page's median comes from the same minutes of
+ * this noisy machine (timed one page after the other, a ratio moved with the machine's phase).
+ * The app comes last in each round, so that the page is left on it. Its first timed load is traced
+ * as `appTrace`, if given (see bench/trace.ts).
  */
-async function timeLoads(page: Page, url: string, traceName?: string): Promise<Load[]> {
-  const loads: Load[] = [];
+async function timeLoads(page: Page, urls: LoadPages<string>, appTrace?: string): Promise<LoadPages<Load[]>> {
+  const loads: LoadPages<Load[]> = { bare: [], minimal: [], app: [] };
   for (let run = 0; run <= RUNS; run += 1) {
-    const load = await traced(page, traceName ?? '', traceName !== undefined && run === 1, () =>
-      timeLoad(page, url),
-    );
-    if (run > 0) loads.push(load);
+    for (const name of LOAD_PAGES) {
+      const traceThis = name === 'app' && appTrace !== undefined && run === 1;
+      const load = await traced(page, appTrace ?? '', traceThis, () => timeLoad(page, urls[name]));
+      if (run > 0) loads[name].push(load);
+    }
   }
   return loads;
 }
@@ -447,34 +474,44 @@ const scriptsFetched = (page: Page) =>
       .every((entry) => (entry as PerformanceResourceTiming).transferSize > 0),
   );
 
+/** A page visited afresh: where, what it needs stored first, and the name of its trace. */
+interface VisitPage {
+  url: string;
+  prime: (page: Page) => Promise<unknown>;
+  traceName: string;
+}
+
 /**
- * RUNS first visits, each in a new browser context: `prime` stores what the page needs (the app's
- * token, by logging in) in a first page, which is then closed; the HTTP cache, and with it the
- * compiled code kept beside the scripts, is emptied; a new page then opens `url` (the first
- * visit) and opens it once more (the second visit).
+ * RUNS first visits of each page, the pages taking turns as in `timeLoads`. Each visit is in a
+ * new browser context: `prime` stores what the page needs (the app's token, by logging in) in a
+ * first page, which is then closed; the HTTP cache, and with it the compiled code kept beside the
+ * scripts, is emptied; a new page then opens the page (the first visit) and opens it once more
+ * (the second visit).
  */
-async function timeVisits(
-  browser: Browser,
-  url: string,
-  prime: (page: Page) => Promise<unknown>,
-  traceName: string,
-): Promise<Visits> {
-  const visits: Visits = { first: [], second: [], warmFirst: 0 };
+async function timeVisits(browser: Browser, pages: LoadPages<VisitPage>): Promise<LoadPages<Visits>> {
+  const visits: LoadPages<Visits> = {
+    bare: { first: [], second: [], warmFirst: 0 },
+    minimal: { first: [], second: [], warmFirst: 0 },
+    app: { first: [], second: [], warmFirst: 0 },
+  };
   for (let run = 0; run < RUNS; run += 1) {
-    const context = await newBenchContext(browser);
-    try {
-      const primer = await context.newPage();
-      await prime(primer);
-      await primer.close();
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.clearBrowserCache');
-      await cdp.detach();
-      visits.first.push(await traced(page, traceName, run === 0, () => timeLoad(page, url)));
-      if (!(await scriptsFetched(page))) visits.warmFirst += 1;
-      visits.second.push(await timeLoad(page, url));
-    } finally {
-      await context.close();
+    for (const name of LOAD_PAGES) {
+      const { url, prime, traceName } = pages[name];
+      const context = await newBenchContext(browser);
+      try {
+        const primer = await context.newPage();
+        await prime(primer);
+        await primer.close();
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.clearBrowserCache');
+        await cdp.detach();
+        visits[name].first.push(await traced(page, traceName, run === 0, () => timeLoad(page, url)));
+        if (!(await scriptsFetched(page))) visits[name].warmFirst += 1;
+        visits[name].second.push(await timeLoad(page, url));
+      } finally {
+        await context.close();
+      }
     }
   }
   return visits;
@@ -663,10 +700,10 @@ async function benchSize(stores: number): Promise<SizeResult> {
     const minimalUrl = `${services.reportingUrl}/minimal/#${given}`;
     const appUrl = `${services.reportingUrl}/`;
     const loadsTimed = !BOARD_ONLY && !STEPS_ONLY;
-    const bare = loadsTimed ? await timeLoads(page, bareUrl) : [];
-    const minimal = loadsTimed ? await timeLoads(page, minimalUrl) : [];
     // The app last, so that the steps run on a page opened with the stored token.
-    const app = loadsTimed ? await timeLoads(page, appUrl, `load-${stores}`) : [await timeLoad(page, appUrl)];
+    const { bare, minimal, app } = loadsTimed
+      ? await timeLoads(page, { bare: bareUrl, minimal: minimalUrl, app: appUrl }, `load-${stores}`)
+      : { bare: [], minimal: [], app: [await timeLoad(page, appUrl)] };
     const firstScripts = await loadedScripts(page);
     const firstUid = (await probe<string>(page, 'shownRows')).split(' ')[0];
     // Let the list finish filling its window below the first screenful before the first step.
@@ -728,16 +765,15 @@ async function benchSize(stores: number): Promise<SizeResult> {
 
     let visits: SizeResult['visits'] = null;
     if (stores === FIRST_VISIT_STORES && loadsTimed) {
-      visits = {
-        bare: await timeVisits(browser, bareUrl, (primer) => timeLoad(primer, bareUrl), 'visit-bare'),
-        minimal: await timeVisits(
-          browser,
-          minimalUrl,
-          (primer) => timeLoad(primer, minimalUrl),
-          'visit-minimal',
-        ),
-        app: await timeVisits(browser, appUrl, (primer) => logInOnce(primer, services), 'visit-app'),
-      };
+      visits = await timeVisits(browser, {
+        bare: { url: bareUrl, prime: (primer) => timeLoad(primer, bareUrl), traceName: 'visit-bare' },
+        minimal: {
+          url: minimalUrl,
+          prime: (primer) => timeLoad(primer, minimalUrl),
+          traceName: 'visit-minimal',
+        },
+        app: { url: appUrl, prime: (primer) => logInOnce(primer, services), traceName: 'visit-app' },
+      });
     }
     return {
       stores,
@@ -900,6 +936,7 @@ const loadRow = (name: string, loads: readonly Load[]) => [
   name,
   String(loads.length),
   ms(firstRowsOf(loads)),
+  ms(median(loads.map((load) => load.scriptsRun))),
   ms(median(loads.map((load) => load.sent))),
   ms(median(loads.map((load) => load.received))),
   ms(afterAnswerOf(loads)),
@@ -1002,6 +1039,7 @@ function sizeReport(result: SizeResult, figures: Figures): string {
       'navigation start to first painted rows',
       'runs',
       'median',
+      'scripts run',
       'request sent',
       'answer in',
       'answer in to rows',
