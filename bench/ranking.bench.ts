@@ -447,18 +447,24 @@ interface LoadPages<T> {
 const LOAD_PAGES = ['bare', 'minimal', 'app'] as const;
 
 /**
- * Opens each page afresh RUNS times after one warm-up round and times the first rows. The pages
- * take turns, one load each per round, so that every page's median comes from the same minutes of
- * this noisy machine (timed one page after the other, a ratio moved with the machine's phase).
- * The app comes last in each round, so that the page is left on it. Its first timed load is traced
- * as `appTrace`, if given (see bench/trace.ts).
+ * Opens each page afresh RUNS times after one warm-up round and times the first rows, each page in
+ * a tab of its own (`tabs`), so that each load follows that page's own last load, as when one page
+ * is opened again and again. The pages take turns, one load each per round, so that every page's
+ * median comes from the same minutes of this noisy machine (timed one page after the other, a
+ * ratio moved with the machine's phase). The app's first timed load is traced as `appTrace`, if
+ * given (see bench/trace.ts).
  */
-async function timeLoads(page: Page, urls: LoadPages<string>, appTrace?: string): Promise<LoadPages<Load[]>> {
+async function timeLoads(
+  tabs: LoadPages<Page>,
+  urls: LoadPages<string>,
+  appTrace?: string,
+): Promise<LoadPages<Load[]>> {
   const loads: LoadPages<Load[]> = { bare: [], minimal: [], app: [] };
   for (let run = 0; run <= RUNS; run += 1) {
     for (const name of LOAD_PAGES) {
       const traceThis = name === 'app' && appTrace !== undefined && run === 1;
-      const load = await traced(page, appTrace ?? '', traceThis, () => timeLoad(page, urls[name]));
+      const tab = tabs[name];
+      const load = await traced(tab, appTrace ?? '', traceThis, () => timeLoad(tab, urls[name]));
       if (run > 0) loads[name].push(load);
     }
   }
@@ -700,10 +706,23 @@ async function benchSize(stores: number): Promise<SizeResult> {
     const minimalUrl = `${services.reportingUrl}/minimal/#${given}`;
     const appUrl = `${services.reportingUrl}/`;
     const loadsTimed = !BOARD_ONLY && !STEPS_ONLY;
-    // The app last, so that the steps run on a page opened with the stored token.
-    const { bare, minimal, app } = loadsTimed
-      ? await timeLoads(page, { bare: bareUrl, minimal: minimalUrl, app: appUrl }, `load-${stores}`)
-      : { bare: [], minimal: [], app: [await timeLoad(page, appUrl)] };
+    let loads: LoadPages<Load[]> = { bare: [], minimal: [], app: [] };
+    if (loadsTimed) {
+      const tab = async () => {
+        const opened = await context.newPage();
+        opened.on('pageerror', (error) => pageErrors.push(error.message));
+        return opened;
+      };
+      const tabs = { bare: await tab(), minimal: await tab(), app: page };
+      const urls = { bare: bareUrl, minimal: minimalUrl, app: appUrl };
+      loads = await timeLoads(tabs, urls, `load-${stores}`);
+      await tabs.bare.close();
+      await tabs.minimal.close();
+    } else {
+      loads.app.push(await timeLoad(page, appUrl));
+    }
+    // The steps run on the app's tab, opened with the stored token.
+    const { bare, minimal, app } = loads;
     const firstScripts = await loadedScripts(page);
     const firstUid = (await probe<string>(page, 'shownRows')).split(' ')[0];
     // Let the list finish filling its window below the first screenful before the first step.
