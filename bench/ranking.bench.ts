@@ -255,7 +255,7 @@ interface SizeResult {
   /** The minimal react-native-web page. */
   minimal: Load[];
   /** Only at FIRST_VISIT_STORES. */
-  visits: { app: Visits; bare: Visits; minimal: Visits } | null;
+  visits: LoadPages<Visits> | null;
   column1: StepTiming[];
   column2: StepTiming[];
   search: StepTiming[];
@@ -495,11 +495,8 @@ interface VisitPage {
  * (the second visit).
  */
 async function timeVisits(browser: Browser, pages: LoadPages<VisitPage>): Promise<LoadPages<Visits>> {
-  const visits: LoadPages<Visits> = {
-    bare: { first: [], second: [], warmFirst: 0 },
-    minimal: { first: [], second: [], warmFirst: 0 },
-    app: { first: [], second: [], warmFirst: 0 },
-  };
+  const none = (): Visits => ({ first: [], second: [], warmFirst: 0 });
+  const visits: LoadPages<Visits> = { bare: none(), minimal: none(), app: none() };
   for (let run = 0; run < RUNS; run += 1) {
     for (const name of LOAD_PAGES) {
       const { url, prime, traceName } = pages[name];

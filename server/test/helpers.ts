@@ -1,8 +1,16 @@
 import http from 'node:http';
+import zlib from 'node:zlib';
 import { DEVELOPMENT_ACCOUNT } from '../../src/model/devAccount';
 import { startServices, type RunningServices, type ServiceOptions } from '../src/app';
 
 /** Monday 13 May 2024, 12:30 UTC: in the lunch daypart (11:00-14:00). */
+/** A body as it was before the service compressed it with `encoding` (none: as it came). */
+export function decoded(body: Buffer, encoding: string | undefined): Buffer {
+  if (encoding === 'br') return zlib.brotliDecompressSync(body);
+  if (encoding === 'gzip') return zlib.gunzipSync(body);
+  return body;
+}
+
 export const LUNCH = Date.UTC(2024, 4, 13, 12, 30);
 
 export const BASIC =

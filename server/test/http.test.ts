@@ -7,7 +7,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { ConfigError, optionsFromEnv, resolveOptions, type ServiceOptions } from '../src/config';
-import { startHarness, type Harness } from './helpers';
+import { decoded, startHarness, type Harness } from './helpers';
 
 const FORGOT = '/api/qor/user/forgotPassword';
 const REGISTER = REGISTRATION_PATH;
@@ -501,10 +501,6 @@ describe('web root', () => {
   });
 
   test('answers are compressed with Brotli or gzip as the client accepts', async () => {
-    const unpack: Record<string, (b: Buffer) => Buffer> = {
-      br: zlib.brotliDecompressSync,
-      gzip: zlib.gunzipSync,
-    };
     const cases: [string, string | undefined][] = [
       ['br, gzip', 'br'],
       ['gzip', 'gzip'],
@@ -513,8 +509,7 @@ describe('web root', () => {
     for (const [accept, encoding] of cases) {
       const r = await rawGet(`${h.svc.reportingUrl}/${BUNDLE}`, { 'accept-encoding': accept });
       assert.equal(r.headers['content-encoding'], encoding, accept);
-      const body = encoding ? unpack[encoding](r.body) : r.body;
-      assert.equal(body.toString('utf8'), bundleText, accept);
+      assert.equal(decoded(r.body, encoding).toString('utf8'), bundleText, accept);
       if (encoding) assert.ok(r.body.length < bundleText.length / 4, accept);
     }
   });
@@ -541,13 +536,7 @@ describe('web root', () => {
     for (const accept of ['br, gzip', 'gzip', 'identity']) {
       const r = await rawGet(`${h.svc.reportingUrl}/guide/`, { 'accept-encoding': accept });
       assert.equal(r.status, 200, accept);
-      const encoding = r.headers['content-encoding'];
-      const body =
-        encoding === 'br'
-          ? zlib.brotliDecompressSync(r.body)
-          : encoding === 'gzip'
-            ? zlib.gunzipSync(r.body)
-            : r.body;
+      const body = decoded(r.body, r.headers['content-encoding']);
       assert.equal(body.toString('utf8'), '<html>a page of its own</html>', accept);
     }
   });

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { startServices } from '../src/app';
 import {
   BASIC,
+  decoded,
   fetchRecord,
   LUNCH,
   rankingPath,
@@ -99,14 +99,8 @@ describe('rankings', () => {
             const chunks: Buffer[] = [];
             res.on('data', (c: Buffer) => chunks.push(c));
             res.on('end', () => {
-              const raw = Buffer.concat(chunks);
               const encoding = res.headers['content-encoding'];
-              const body =
-                encoding === 'br'
-                  ? zlib.brotliDecompressSync(raw)
-                  : encoding === 'gzip'
-                    ? zlib.gunzipSync(raw)
-                    : raw;
+              const body = decoded(Buffer.concat(chunks), encoding);
               resolve({ encoding, vary: String(res.headers.vary), text: body.toString('utf8') });
             });
           })
