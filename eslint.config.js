@@ -12,6 +12,7 @@ module.exports = defineConfig([
       '.bench-dist/*',
       '.bench-minimal/*',
       '.bench-minimal-board/*',
+      '.bench-minimal-stack/*',
       '.android-check/*',
       '.native-check/*',
       'android/*',

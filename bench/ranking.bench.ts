@@ -4,9 +4,10 @@
 // step, the column-2 sort step and the search keystroke, each from its input event to the next
 // painted frame showing the new rows, with the JavaScript work of the event inside it.
 // Beside them: the minimal react-native-web page (bench/minimal: the stack's own floor, built with
-// the same toolchain), and at FIRST_VISIT_STORES the first visit (a fresh browser context with
-// empty caches) and the second visit of the app and of the bare page, and the minimal page's first
-// visit beside them. Each page's time from its ranking answer being in to its rows painted is
+// the same toolchain) and the same page in the navigator the app is built on (one native stack with
+// an address per scene), and at FIRST_VISIT_STORES the first visit (a fresh browser context with
+// empty caches) and the second visit of the app and of the bare page, and the minimal pages' first
+// visits beside them. Each page's time from its ranking answer being in to its rows painted is
 // shown beside its first rows, so that a slow service hides nothing of the app's own cost, and
 // when its own scripts had all run. The pages take turns load by load, so that a ratio compares
 // the same minutes of the machine.
@@ -254,6 +255,8 @@ interface SizeResult {
   bare: Load[];
   /** The minimal react-native-web page. */
   minimal: Load[];
+  /** The minimal page as the first scene of a native stack. */
+  stack: Load[];
   /** Only at FIRST_VISIT_STORES. */
   visits: LoadPages<Visits> | null;
   column1: StepTiming[];
@@ -441,10 +444,11 @@ async function timeLoad(page: Page, url: string): Promise<Load> {
 interface LoadPages<T> {
   bare: T;
   minimal: T;
+  stack: T;
   app: T;
 }
 
-const LOAD_PAGES = ['bare', 'minimal', 'app'] as const;
+const LOAD_PAGES = ['bare', 'minimal', 'stack', 'app'] as const;
 
 /**
  * Opens each page afresh RUNS times after one warm-up round and times the first rows, each page in
@@ -459,7 +463,7 @@ async function timeLoads(
   urls: LoadPages<string>,
   appTrace?: string,
 ): Promise<LoadPages<Load[]>> {
-  const loads: LoadPages<Load[]> = { bare: [], minimal: [], app: [] };
+  const loads: LoadPages<Load[]> = { bare: [], minimal: [], stack: [], app: [] };
   for (let run = 0; run <= RUNS; run += 1) {
     for (const name of LOAD_PAGES) {
       const traceThis = name === 'app' && appTrace !== undefined && run === 1;
@@ -496,7 +500,7 @@ interface VisitPage {
  */
 async function timeVisits(browser: Browser, pages: LoadPages<VisitPage>): Promise<LoadPages<Visits>> {
   const none = (): Visits => ({ first: [], second: [], warmFirst: 0 });
-  const visits: LoadPages<Visits> = { bare: none(), minimal: none(), app: none() };
+  const visits: LoadPages<Visits> = { bare: none(), minimal: none(), stack: none(), app: none() };
   for (let run = 0; run < RUNS; run += 1) {
     for (const name of LOAD_PAGES) {
       const { url, prime, traceName } = pages[name];
@@ -701,25 +705,27 @@ async function benchSize(stores: number): Promise<SizeResult> {
         userId: services.demoUser.username,
       }).toString()}`;
     const minimalUrl = `${services.reportingUrl}/minimal/#${given}`;
+    const stackUrl = `${services.reportingUrl}/minimal-stack/#${given}`;
     const appUrl = `${services.reportingUrl}/`;
     const loadsTimed = !BOARD_ONLY && !STEPS_ONLY;
-    let loads: LoadPages<Load[]> = { bare: [], minimal: [], app: [] };
+    let loads: LoadPages<Load[]> = { bare: [], minimal: [], stack: [], app: [] };
     if (loadsTimed) {
       const tab = async () => {
         const opened = await context.newPage();
         opened.on('pageerror', (error) => pageErrors.push(error.message));
         return opened;
       };
-      const tabs = { bare: await tab(), minimal: await tab(), app: page };
-      const urls = { bare: bareUrl, minimal: minimalUrl, app: appUrl };
+      const tabs = { bare: await tab(), minimal: await tab(), stack: await tab(), app: page };
+      const urls = { bare: bareUrl, minimal: minimalUrl, stack: stackUrl, app: appUrl };
       loads = await timeLoads(tabs, urls, `load-${stores}`);
       await tabs.bare.close();
       await tabs.minimal.close();
+      await tabs.stack.close();
     } else {
       loads.app.push(await timeLoad(page, appUrl));
     }
     // The steps run on the app's tab, opened with the stored token.
-    const { bare, minimal, app } = loads;
+    const { bare, minimal, stack, app } = loads;
     const firstScripts = await loadedScripts(page);
     const firstUid = (await probe<string>(page, 'shownRows')).split(' ')[0];
     // Let the list finish filling its window below the first screenful before the first step.
@@ -788,6 +794,11 @@ async function benchSize(stores: number): Promise<SizeResult> {
           prime: (primer) => timeLoad(primer, minimalUrl),
           traceName: 'visit-minimal',
         },
+        stack: {
+          url: stackUrl,
+          prime: (primer) => timeLoad(primer, stackUrl),
+          traceName: 'visit-stack',
+        },
         app: { url: appUrl, prime: (primer) => logInOnce(primer, services), traceName: 'visit-app' },
       });
     }
@@ -796,6 +807,7 @@ async function benchSize(stores: number): Promise<SizeResult> {
       app,
       bare,
       minimal,
+      stack,
       visits,
       column1,
       column2,
@@ -842,6 +854,7 @@ interface Figures {
   app: number;
   bare: number;
   minimal: number;
+  stack: number;
   ratio: number;
   /** The goal for app ÷ bare page at this store count, if it has one. */
   ratioGoal: number | undefined;
@@ -851,9 +864,10 @@ interface Figures {
     bareFirst: number;
     bareSecond: number;
     minimalFirst: number;
+    stackFirst: number;
   } | null;
-  /** From the answer in to the first rows painted: app, bare page, minimal page. */
-  afterAnswer: { app: number; bare: number; minimal: number };
+  /** From the answer in to the first rows painted: app, bare page, minimal pages. */
+  afterAnswer: { app: number; bare: number; minimal: number; stack: number };
   /** The steps on the slowed CPU, when measured. */
   throttled: Figures['steps'] | null;
   /** The minimal page's reverse step, and on the slowed CPU, when measured. */
@@ -931,10 +945,12 @@ function figuresOf(result: SizeResult): Figures {
     app,
     bare,
     minimal: firstRowsOf(result.minimal),
+    stack: firstRowsOf(result.stack),
     afterAnswer: {
       app: afterAnswerOf(result.app),
       bare: afterAnswerOf(result.bare),
       minimal: afterAnswerOf(result.minimal),
+      stack: afterAnswerOf(result.stack),
     },
     ratio: app / bare,
     ratioGoal: FIRST_ROWS_GOALS[result.stores],
@@ -944,6 +960,7 @@ function figuresOf(result: SizeResult): Figures {
       bareFirst: firstRowsOf(visits.bare.first),
       bareSecond: firstRowsOf(visits.bare.second),
       minimalFirst: firstRowsOf(visits.minimal.first),
+      stackFirst: firstRowsOf(visits.stack.first),
     },
   };
 }
@@ -990,7 +1007,7 @@ const tapRow = (name: string, taps: readonly Tap[]) => [
 ];
 
 const warmFirstVisits = (visits: NonNullable<SizeResult['visits']>) =>
-  visits.app.warmFirst + visits.bare.warmFirst + visits.minimal.warmFirst;
+  LOAD_PAGES.reduce((sum, name) => sum + visits[name].warmFirst, 0);
 
 function sizeReport(result: SizeResult, figures: Figures): string {
   const steps = stepTable(
@@ -1037,14 +1054,16 @@ function sizeReport(result: SizeResult, figures: Figures): string {
   if (STEPS_ONLY) return `\n${storesLabel(result.stores)} (times in ms)\n\n${steps}${throttled}\n`;
   const loadRows = [
     loadRow('app, opened with the stored token', result.app),
+    loadRow('minimal page in a native stack', result.stack),
     loadRow('minimal react-native-web page', result.minimal),
     loadRow('bare page (floor)', result.bare),
   ];
   if (result.visits) {
-    const { app, bare, minimal } = result.visits;
+    const { app, bare, minimal, stack } = result.visits;
     loadRows.push(
       loadRow('app, first visit (fresh context)', app.first),
       loadRow('app, second visit', app.second),
+      loadRow('minimal page in a native stack, first visit', stack.first),
       loadRow('minimal page, first visit (fresh context)', minimal.first),
       loadRow('bare page, first visit (fresh context)', bare.first),
       loadRow('bare page, second visit', bare.second),
@@ -1150,11 +1169,12 @@ function summary(all: { result: SizeResult; figures: Figures }[], chunks: readon
       }),
     ],
     [
-      '  answer in to rows painted: minimal page',
+      '  answer in to rows painted: minimal page / in a native stack',
       '',
-      ...all.map(({ figures }) => ms(figures.afterAnswer.minimal)),
+      ...all.map(({ figures }) => `${ms(figures.afterAnswer.minimal)} / ${ms(figures.afterAnswer.stack)}`),
     ],
     ['  minimal react-native-web page', '', ...all.map(({ figures }) => ms(figures.minimal))],
+    ['  minimal page in a native stack', '', ...all.map(({ figures }) => ms(figures.stack))],
     [
       '  app ÷ minimal page (our share)',
       '',
@@ -1166,10 +1186,15 @@ function summary(all: { result: SizeResult; figures: Figures }[], chunks: readon
       ...all.map(({ figures }) => `${(figures.minimal / figures.bare).toFixed(2)}×`),
     ],
     [
-      '  request sent: app / minimal / bare',
+      '  minimal page in a native stack ÷ bare page',
+      '',
+      ...all.map(({ figures }) => `${(figures.stack / figures.bare).toFixed(2)}×`),
+    ],
+    [
+      '  request sent: app / minimal page in a native stack / minimal / bare',
       '',
       ...all.map(({ result }) =>
-        [result.app, result.minimal, result.bare]
+        [result.app, result.stack, result.minimal, result.bare]
           .map((loads) => ms(median(loads.map((load) => load.sent))))
           .join(' / '),
       ),
@@ -1190,6 +1215,13 @@ function summary(all: { result: SizeResult; figures: Figures }[], chunks: readon
       '',
       ...all.map(({ figures }) =>
         figures.visits ? ratio(figures.visits.minimalFirst, figures.visits.bareFirst) : '',
+      ),
+    ],
+    [
+      '  minimal page in a native stack, first visit / bare',
+      '',
+      ...all.map(({ figures }) =>
+        figures.visits ? ratio(figures.visits.stackFirst, figures.visits.bareFirst) : '',
       ),
     ],
     [

@@ -1,12 +1,22 @@
 // Ranking benchmark: one web build bound to two free loopback ports, a bare page beside it that
 // fetches and paints the first screenful without the app (the floor), the store board's bare page
 // of bench/bare (its floor), the minimal react-native-web pages of bench/minimal built with the
-// same toolchain (the stack's floors, for the first rows and for the store board), then the
-// measurements in bench/ranking.bench.ts, which start the services on those ports for each store
-// count; then the services' own table (bench/service.bench.ts), which needs no build.
+// same toolchain (the stack's floors, for the first rows, on their own and in a native stack, and
+// for the store board), then the measurements in bench/ranking.bench.ts, which start the services
+// on those ports for each store count; then the services' own table (bench/service.bench.ts),
+// which needs no build.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { localServicePorts } from './localServices.mjs';
@@ -69,31 +79,39 @@ const BARE_SCRIPT = `(async () => {
 })();
 `;
 
-/** The minimal pages, each a project of its own: the first rows' and the store board's. */
+/** The folder of the minimal pages' sources; each page is one entry of it. */
+const MINIMAL_SOURCES = 'bench/minimal';
+
+/**
+ * The minimal pages, each a project of its own: the first rows', the first rows' in a native
+ * stack, and the store board's.
+ */
 const MINIMAL_PAGES = [
-  { project: '.bench-minimal', source: 'bench/minimal/index.js', base: 'minimal' },
-  { project: '.bench-minimal-board', source: 'bench/minimal/board.js', base: 'minimal-board' },
+  { project: '.bench-minimal', entry: 'index.js', base: 'minimal' },
+  { project: '.bench-minimal-stack', entry: 'stack.js', base: 'minimal-stack' },
+  { project: '.bench-minimal-board', entry: 'board.js', base: 'minimal-board' },
 ];
 
 /**
- * Builds a minimal page as a project of its own (its entry, the app's node_modules) into
- * `<project>/dist`, served by the bench under /<base>/; skipped when its source and the installed
- * packages are those of the last build.
+ * Builds a minimal page as a project of its own (the minimal pages' sources with `entry` as its
+ * main module, the app's node_modules) into `<project>/dist`, served by the bench under /<base>/;
+ * skipped when the sources and the installed packages are those of the last build. A page bundles
+ * only what its entry imports, so the pages share sources without loading each other's code.
  */
-function buildMinimal({ project, source, base }) {
+function buildMinimal({ project, entry, base }) {
   const root = resolve(project);
   const stampFile = join(root, '.build-stamp');
-  const wanted = createHash('sha256')
-    .update(readFileSync(source))
-    .update(readFileSync('package-lock.json'))
-    .digest('hex');
+  const hash = createHash('sha256').update(entry);
+  for (const name of readdirSync(MINIMAL_SOURCES).sort())
+    hash.update(name).update(readFileSync(join(MINIMAL_SOURCES, name)));
+  const wanted = hash.update(readFileSync('package-lock.json')).digest('hex');
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === wanted) return;
   rmSync(root, { recursive: true, force: true });
   mkdirSync(root, { recursive: true });
-  cpSync(source, join(root, 'index.js'));
+  cpSync(MINIMAL_SOURCES, root, { recursive: true });
   writeFileSync(
     join(root, 'package.json'),
-    JSON.stringify({ name: 'minimal-page', version: '1.0.0', private: true, main: 'index.js' }),
+    JSON.stringify({ name: 'minimal-page', version: '1.0.0', private: true, main: entry }),
   );
   writeFileSync(
     join(root, 'app.json'),

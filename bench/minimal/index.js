@@ -1,77 +1,9 @@
-// The stack's floor for the first rows: react-native-web with nothing of the app. AppRegistry,
-// one View, a FlatList and one fetch, sent when the root is first shown, built with the app's
-// toolchain (Metro through `expo export`). scripts/bench.mjs builds it into the bench's web root.
-// Its title reverses the rows: the stack's floor for a sort step, a new screenful drawn by the
-// same list with no sorting at all.
-import { useCallback, useEffect, useState } from 'react';
-import { AppRegistry, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+// The stack's floor for the first rows: react-native-web with nothing of the app, its rows drawn
+// by ./rows.js at the root. Built with the app's toolchain (Metro through `expo export`);
+// scripts/bench.mjs builds it into the bench's web root.
+import { AppRegistry } from 'react-native';
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'white' },
-  row: {
-    height: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    borderBottomWidth: 1,
-    borderBottomColor: '#ddd',
-  },
-  name: { flex: 1, fontSize: 16, marginRight: 12 },
-  total: { fontSize: 16 },
-  title: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
-});
+import { RowsFloor } from './rows';
 
-const layout = (_rows, index) => ({ length: 52, offset: 52 * index, index });
-
-function Row({ item }) {
-  return (
-    <View style={styles.row} testID={`ranking.row.${item.StoreUID}`}>
-      <Text style={styles.name} numberOfLines={1}>
-        {item.StoreName}
-      </Text>
-      <Text style={styles.total}>{String(item.Daypart.Total)}</Text>
-    </View>
-  );
-}
-
-function Floor() {
-  const [rows, setRows] = useState([]);
-  useEffect(() => {
-    const given = new URLSearchParams(window.location.hash.slice(1));
-    fetch(`/api/qor/store/aggregate/daypart?username=${given.get('user')}`, {
-      headers: {
-        Authorization: given.get('auth'),
-        'Content-Type': 'application/json',
-        AuthJWT: given.get('token'),
-      },
-    })
-      .then((answer) => {
-        if (!answer.ok) throw new Error(`status ${answer.status}`);
-        return answer.json();
-      })
-      .then((received) => setRows(received.sort((a, b) => b.Daypart.Total - a.Daypart.Total)))
-      .catch((error) => {
-        window.__bareError = String(error);
-      });
-  }, []);
-  const reverse = useCallback(() => setRows((shown) => [...shown].reverse()), []);
-  return (
-    <View style={styles.root}>
-      <Pressable onPress={reverse} style={styles.title} testID="ranking.col1Title">
-        <Text>Reverse</Text>
-      </Pressable>
-      <FlatList
-        data={rows}
-        renderItem={Row}
-        keyExtractor={(row) => String(row.StoreUID)}
-        getItemLayout={layout}
-        initialNumToRender={15}
-        maxToRenderPerBatch={15}
-        windowSize={2}
-      />
-    </View>
-  );
-}
-
-AppRegistry.registerComponent('floor', () => Floor);
+AppRegistry.registerComponent('floor', () => RowsFloor);
 AppRegistry.runApplication('floor', { rootTag: document.getElementById('root') });
