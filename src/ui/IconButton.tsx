@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import { memo, type ComponentProps } from 'react';
 import { Pressable, type StyleProp, type TextStyle } from 'react-native';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -15,8 +15,19 @@ interface IconButtonProps {
   style?: StyleProp<TextStyle>;
 }
 
-/** An icon that acts as a button, with a touch area a little larger than the icon. */
-export function IconButton({ icon, onPress, label, testID, size = 24, color, style }: IconButtonProps) {
+/**
+ * An icon that acts as a button, with a touch area a little larger than the icon. Drawn again only
+ * when a prop changes: its screen may draw itself on every key of a search field beside it.
+ */
+export const IconButton = memo(function IconButton({
+  icon,
+  onPress,
+  label,
+  testID,
+  size = 24,
+  color,
+  style,
+}: IconButtonProps) {
   return (
     <Pressable
       onPress={onPress}
@@ -28,4 +39,4 @@ export function IconButton({ icon, onPress, label, testID, size = 24, color, sty
       <Ionicons name={icon} size={size} color={color} style={style} />
     </Pressable>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { SharedStyles } from './SharedStyles';
@@ -20,7 +21,7 @@ interface TabBarProps<K extends string> {
 }
 
 /** Tabs side by side on the header colour: the selected label bold and white, the others pale. */
-export function TabBar<K extends string>({ tabs, selected, testID }: TabBarProps<K>) {
+function TabBarView<K extends string>({ tabs, selected, testID }: TabBarProps<K>) {
   return (
     <View
       style={[SharedStyles.blueHeaderColor, styles.tabs]}
@@ -51,6 +52,27 @@ export function TabBar<K extends string>({ tabs, selected, testID }: TabBarProps
     </View>
   );
 }
+
+/** The same tabs: a screen makes its list anew on every drawing, from the same kinds, labels and handlers. */
+function sameTabs<K extends string>(before: TabBarProps<K>, after: TabBarProps<K>): boolean {
+  return (
+    before.selected === after.selected &&
+    before.testID === after.testID &&
+    before.tabs.length === after.tabs.length &&
+    before.tabs.every(
+      (tab, index) =>
+        tab.kind === after.tabs[index].kind &&
+        tab.label === after.tabs[index].label &&
+        tab.onPress === after.tabs[index].onPress,
+    )
+  );
+}
+
+/**
+ * Drawn again only when a tab, its label or the selected one changes, not with each drawing of
+ * its screen: a screen with a search field draws itself on every key.
+ */
+export const TabBar = memo(TabBarView, sameTabs) as <K extends string>(props: TabBarProps<K>) => ReactElement;
 
 const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', height: BAR_HEIGHTS.tabs },

@@ -10,6 +10,7 @@ import {
   type RankingRow,
 } from '../ranking';
 import { orderedByKey } from '../preparedOrders';
+import { searchTasks } from '../rowSearch';
 
 /** The rows the client keeps from a ranking answer, or null when the answer is no ranking. */
 const rankingRows = (body: unknown): RankingRow[] | null => {
@@ -231,7 +232,10 @@ function modelStep(
 const rankingRow = fc.record({
   StoreName: fc.oneof(
     // The last one holds the separator of the joined texts a search looks through.
+    // Past one-byte code units: "ß" upper-cases to two letters, "Ł" and "’" and the emoji (two
+    // units) are looked up apart from the one-byte ones.
     fc.constantFrom('alpha', 'Alpha', 'BRAVO', 'bravo', 'É', 'é', '', 'ra', 'ra\u0000Alpha'),
+    fc.constantFrom('Straße', 'ŁÓDŹ Ost', 'łódź', 'Joe\u2019s', 'Pie \u{1F967}'),
     fc.string(),
     fc.integer(),
   ),
@@ -300,7 +304,21 @@ describe('steps and searches over a kept answer agree with the model', () => {
         fc.array(
           fc.tuple(
             fc.constantFrom<'StoreName' | 'StoreNumber'>('StoreName', 'StoreNumber'),
-            fc.oneof(fc.string({ maxLength: 3 }), fc.constantFrom('\u0000', 'a\u0000A', 'A')),
+            fc.oneof(
+              fc.string({ maxLength: 3 }),
+              fc.constantFrom(
+                '\u0000',
+                'a\u0000A',
+                'A',
+                'ß',
+                'ss',
+                'ł',
+                'ÓD',
+                '\u2019s',
+                '\u{1F967}',
+                '\uD83E',
+              ),
+            ),
           ),
           { maxLength: 12 },
         ),
@@ -318,6 +336,37 @@ describe('steps and searches over a kept answer agree with the model', () => {
       ),
       { numRuns: 400 },
     );
+  });
+});
+
+describe('searches while the lists they read are made in idle turns', () => {
+  // Enough rows for the lists to be made over several turns.
+  const words = ['North', 'gate', 'ŁÓDŹ', 'Mall', 'oak', 'Straße', '12'];
+  const rows = Array.from({ length: 12_345 }, (_unused, i): RankingRow => ({
+    StoreUID: `u${i}`,
+    StoreName: `${words[i % 7]} ${words[(i * 3) % 7]}${i % 11 === 0 ? ' Oak' : ''}`,
+    StoreNumber: String(i),
+  }));
+  const model = (answer: readonly RankingRow[], member: 'StoreName' | 'StoreNumber', text: string) =>
+    answer.filter((row) => String(row[member]).toUpperCase().includes(text.toUpperCase()));
+  const texts = ['o', 'oa', 'oak', 'Oak o', 'ŁÓ', 'ss', 'e 1', 'x', '12'];
+
+  test.each([
+    ['before any turn', 0],
+    ['half way', 0.5],
+    ['once all are made', 1],
+  ])('%s, each text found as a plain look at every row finds it', (_case, share) => {
+    // A kept answer of its own: what its searches read is made for it alone.
+    const answer = Object.freeze([...rows]);
+    const tasks = [...searchTasks(answer, 'StoreName'), ...searchTasks(answer, 'StoreNumber')];
+    tasks.slice(0, Math.round(tasks.length * share)).forEach((task) => task());
+    for (const member of ['StoreName', 'StoreNumber'] as const) {
+      for (const text of texts)
+        expect(rowsContaining(answer, member, text)).toEqual(model(answer, member, text));
+    }
+    // The turns left change nothing a search finds.
+    tasks.forEach((task) => task());
+    expect(rowsContaining(answer, 'StoreName', 'Oak')).toEqual(model(answer, 'StoreName', 'Oak'));
   });
 });
 
