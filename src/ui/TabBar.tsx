@@ -53,18 +53,21 @@ function TabBarView<K extends string>({ tabs, selected, testID }: TabBarProps<K>
   );
 }
 
+/** Whether two tabs have the same fields, each the same value: a field added later counts too. */
+function sameFields<K extends string>(before: Tab<K>, after: Tab<K>): boolean {
+  const fields = Object.keys(before) as (keyof Tab<K>)[];
+  return (
+    fields.length === Object.keys(after).length && fields.every((field) => before[field] === after[field])
+  );
+}
+
 /** The same tabs: a screen makes its list anew on every drawing, from the same kinds, labels and handlers. */
 function sameTabs<K extends string>(before: TabBarProps<K>, after: TabBarProps<K>): boolean {
   return (
     before.selected === after.selected &&
     before.testID === after.testID &&
     before.tabs.length === after.tabs.length &&
-    before.tabs.every(
-      (tab, index) =>
-        tab.kind === after.tabs[index].kind &&
-        tab.label === after.tabs[index].label &&
-        tab.onPress === after.tabs[index].onPress,
-    )
+    before.tabs.every((tab, index) => sameFields(tab, after.tabs[index]))
   );
 }
 
