@@ -113,7 +113,10 @@ function* makePostings(texts: readonly string[], small: number, width: 1 | 2): G
   return { small, starts, rows, large };
 }
 
-/** Lists being made step by step; a search that needs them before they are done finishes them. */
+/**
+ * Lists being made step by step in idle turns; a search that comes before they are done looks
+ * through the joined text instead, as it would without them, rather than hold up its key.
+ */
 interface Making {
   steps: Generator<void, Postings>;
   done: Postings | null;
@@ -123,18 +126,11 @@ function making(steps: Generator<void, Postings>): Making {
   return { steps, done: null };
 }
 
-/** Makes one more step of the lists; true when they are done. */
-function advance(lists: Making): boolean {
-  if (lists.done === null) {
-    const step = lists.steps.next();
-    if (step.done) lists.done = step.value;
-  }
-  return lists.done !== null;
-}
-
-function finished(lists: Making): Postings {
-  while (!advance(lists));
-  return lists.done as Postings;
+/** Makes one more step of the lists, if they are not done. */
+function advance(lists: Making): void {
+  if (lists.done !== null) return;
+  const step = lists.steps.next();
+  if (step.done) lists.done = step.value;
 }
 
 const NONE = new Int32Array(0);
@@ -147,11 +143,12 @@ function rowsWith({ small, starts, rows, large }: Postings, key: number): Int32A
 /**
  * What a search reads of a kept answer: each row's member upper-cased; all of them joined in one
  * text, between separators, with where each row's text starts; and the rows holding each code
- * unit and each pair of code units. A text of one or two units is found in its list alone; a
- * longer one only in the rows of the shortest list it could be in, looked for in the joined text,
- * which reads far faster than the rows' texts one by one. A match never runs over a separator, as
- * long as the wanted text holds none. Only frozen sequences are remembered: they cannot change
- * under their texts.
+ * unit and each pair of code units, made in idle turns. Once they are made, a text of one or two
+ * units is found in its list alone, a longer one only in the rows of the shortest list it could
+ * be in; those rows, or all of them before, are looked for in the joined text, which reads far
+ * faster than the rows' texts one by one. A match never runs over a separator, as long as the
+ * wanted text holds none. Only frozen sequences are remembered: they cannot change under their
+ * texts.
  */
 interface SearchIndex {
   texts: readonly string[];
@@ -252,23 +249,32 @@ function allPlaces(count: number): Int32Array {
   return places;
 }
 
-/** The shortest list of rows that holds every row holding `wanted` (of three units or more). */
-function fewestCandidates(index: SearchIndex, wanted: string, last: Int32Array | null): Int32Array {
+/**
+ * The shortest list of rows that holds every row holding `wanted`: the last matches, or the rows
+ * of one of its pairs once the pairs' lists are made; null when there is none.
+ */
+function fewestCandidates(
+  pairs: Postings | null,
+  wanted: string,
+  last: Int32Array | null,
+): Int32Array | null {
   let fewest = last;
-  for (let at = 1; at < wanted.length; at += 1) {
-    const pair = rowsWith(finished(index.pairs), pairKey(wanted.charCodeAt(at - 1), wanted.charCodeAt(at)));
+  for (let at = 1; pairs !== null && at < wanted.length; at += 1) {
+    const pair = rowsWith(pairs, pairKey(wanted.charCodeAt(at - 1), wanted.charCodeAt(at)));
     if (fewest === null || pair.length < fewest.length) fewest = pair;
   }
-  return fewest as Int32Array;
+  return fewest;
 }
 
 /** The places of the rows whose text holds `wanted`, in row order. */
 function placesHolding(index: SearchIndex, wanted: string, last: Int32Array | null): Int32Array {
+  const units = index.units.done;
+  const pairs = index.pairs.done;
   if (wanted === '') return allPlaces(index.texts.length);
-  if (wanted.length === 1) return rowsWith(finished(index.units), wanted.charCodeAt(0));
-  if (wanted.length === 2)
-    return rowsWith(finished(index.pairs), pairKey(wanted.charCodeAt(0), wanted.charCodeAt(1)));
-  const candidates = fewestCandidates(index, wanted, last);
+  if (wanted.length === 1 && units !== null) return rowsWith(units, wanted.charCodeAt(0));
+  if (wanted.length === 2 && pairs !== null)
+    return rowsWith(pairs, pairKey(wanted.charCodeAt(0), wanted.charCodeAt(1)));
+  const candidates = fewestCandidates(pairs, wanted, last) ?? allPlaces(index.texts.length);
   const found = new Int32Array(candidates.length);
   const matches = wanted.includes(SEPARATOR)
     ? searchEach(index.texts, wanted, candidates, found)
@@ -309,7 +315,8 @@ export function rowsContaining(
 
 /**
  * The tasks that make, one idle turn each, what the searches of `rows` by `member` read, ahead of
- * the first one; a search that comes first makes what is left.
+ * the first one; a search that comes first makes the joined text itself, and looks through it
+ * until the lists are made.
  */
 export function searchTasks(rows: readonly RankingRow[], member: Column1): (() => void)[] {
   const index = () => searchIndex(rows, member);

@@ -8,6 +8,7 @@
  *
  * `forgetAll` forgets all of it at the end of a user's session; nothing here outlives the run.
  */
+import { sameFields } from '../model/sameFields';
 
 /** A reply held for the screen that will ask for it. */
 export interface Sent<P extends object, T> {
@@ -109,11 +110,6 @@ export function replyOrSend<P extends object, T>(
   params: P,
   send: () => Promise<T>,
 ): Promise<T> {
-  if (claimed !== null && sameParams(claimed.params, params)) return claimed.reply;
+  if (claimed !== null && sameFields(claimed.params, params)) return claimed.reply;
   return send();
-}
-
-function sameParams<P extends object>(sent: P, wanted: P): boolean {
-  const keys = Object.keys(wanted) as (keyof P)[];
-  return keys.length === Object.keys(sent).length && keys.every((key) => sent[key] === wanted[key]);
 }

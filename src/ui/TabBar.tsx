@@ -1,6 +1,7 @@
 import { memo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { sameFields } from '../model/sameFields';
 import { SharedStyles } from './SharedStyles';
 import { Text } from './Text';
 import { BAR_HEIGHTS } from './theme';
@@ -53,15 +54,10 @@ function TabBarView<K extends string>({ tabs, selected, testID }: TabBarProps<K>
   );
 }
 
-/** Whether two tabs have the same fields, each the same value: a field added later counts too. */
-function sameFields<K extends string>(before: Tab<K>, after: Tab<K>): boolean {
-  const fields = Object.keys(before) as (keyof Tab<K>)[];
-  return (
-    fields.length === Object.keys(after).length && fields.every((field) => before[field] === after[field])
-  );
-}
-
-/** The same tabs: a screen makes its list anew on every drawing, from the same kinds, labels and handlers. */
+/**
+ * The same tabs: a screen makes its list anew on every drawing, from the same kinds, labels and
+ * handlers. Every field of a tab counts, so that a field added to a tab later is not missed.
+ */
 function sameTabs<K extends string>(before: TabBarProps<K>, after: TabBarProps<K>): boolean {
   return (
     before.selected === after.selected &&
