@@ -249,14 +249,9 @@ interface Visits {
   warmFirst: number;
 }
 
-interface SizeResult {
+/** The loads of each page (the minimal page on its own and as the first scene of a native stack). */
+interface SizeResult extends LoadPages<Load[]> {
   stores: number;
-  app: Load[];
-  bare: Load[];
-  /** The minimal react-native-web page. */
-  minimal: Load[];
-  /** The minimal page as the first scene of a native stack. */
-  stack: Load[];
   /** Only at FIRST_VISIT_STORES. */
   visits: LoadPages<Visits> | null;
   column1: StepTiming[];
@@ -449,6 +444,16 @@ interface LoadPages<T> {
 }
 
 const LOAD_PAGES = ['bare', 'minimal', 'stack', 'app'] as const;
+
+/** The same figure of each page. */
+function perPage<T, U>(pages: LoadPages<T>, figure: (page: T) => U): LoadPages<U> {
+  return {
+    bare: figure(pages.bare),
+    minimal: figure(pages.minimal),
+    stack: figure(pages.stack),
+    app: figure(pages.app),
+  };
+}
 
 /**
  * Opens each page afresh RUNS times after one warm-up round and times the first rows, each page in
@@ -698,15 +703,18 @@ async function benchSize(stores: number): Promise<SizeResult> {
       auth: serviceAuthorization(services),
       token,
     }).toString();
-    const bareUrl = `${services.reportingUrl}/bare.html#${given}`;
     const boardPageUrl = (path: string, uid: string) =>
       `${services.reportingUrl}/${path}#${given}&${new URLSearchParams({
         uid,
         userId: services.demoUser.username,
       }).toString()}`;
-    const minimalUrl = `${services.reportingUrl}/minimal/#${given}`;
-    const stackUrl = `${services.reportingUrl}/minimal-stack/#${given}`;
     const appUrl = `${services.reportingUrl}/`;
+    const urls: LoadPages<string> = {
+      bare: `${services.reportingUrl}/bare.html#${given}`,
+      minimal: `${services.reportingUrl}/minimal/#${given}`,
+      stack: `${services.reportingUrl}/minimal-stack/#${given}`,
+      app: appUrl,
+    };
     const loadsTimed = !BOARD_ONLY && !STEPS_ONLY;
     let loads: LoadPages<Load[]> = { bare: [], minimal: [], stack: [], app: [] };
     if (loadsTimed) {
@@ -716,16 +724,12 @@ async function benchSize(stores: number): Promise<SizeResult> {
         return opened;
       };
       const tabs = { bare: await tab(), minimal: await tab(), stack: await tab(), app: page };
-      const urls = { bare: bareUrl, minimal: minimalUrl, stack: stackUrl, app: appUrl };
       loads = await timeLoads(tabs, urls, `load-${stores}`);
-      await tabs.bare.close();
-      await tabs.minimal.close();
-      await tabs.stack.close();
+      for (const opened of [tabs.bare, tabs.minimal, tabs.stack]) await opened.close();
     } else {
       loads.app.push(await timeLoad(page, appUrl));
     }
     // The steps run on the app's tab, opened with the stored token.
-    const { bare, minimal, stack, app } = loads;
     const firstScripts = await loadedScripts(page);
     const firstUid = (await probe<string>(page, 'shownRows')).split(' ')[0];
     // Let the list finish filling its window below the first screenful before the first step.
@@ -753,7 +757,7 @@ async function benchSize(stores: number): Promise<SizeResult> {
 
     let minimalStep: SizeResult['minimalStep'] = null;
     if (STEP_GOAL_STORES.has(stores) && !BOARD_ONLY && !LOADS_ONLY) {
-      await timeLoad(page, minimalUrl);
+      await timeLoad(page, urls.minimal);
       await page.waitForTimeout(500);
       await probe(page, 'settle');
       const plain = await timeSortSteps(page, 'minimal.step', 'ranking.col1Title');
@@ -787,27 +791,22 @@ async function benchSize(stores: number): Promise<SizeResult> {
 
     let visits: SizeResult['visits'] = null;
     if (stores === FIRST_VISIT_STORES && loadsTimed) {
+      // A floor page needs nothing stored: a load of it first stands for the app's login.
+      const opened = (name: keyof LoadPages<string>): VisitPage => ({
+        url: urls[name],
+        prime: (primer) => timeLoad(primer, urls[name]),
+        traceName: `visit-${name}`,
+      });
       visits = await timeVisits(browser, {
-        bare: { url: bareUrl, prime: (primer) => timeLoad(primer, bareUrl), traceName: 'visit-bare' },
-        minimal: {
-          url: minimalUrl,
-          prime: (primer) => timeLoad(primer, minimalUrl),
-          traceName: 'visit-minimal',
-        },
-        stack: {
-          url: stackUrl,
-          prime: (primer) => timeLoad(primer, stackUrl),
-          traceName: 'visit-stack',
-        },
+        bare: opened('bare'),
+        minimal: opened('minimal'),
+        stack: opened('stack'),
         app: { url: appUrl, prime: (primer) => logInOnce(primer, services), traceName: 'visit-app' },
       });
     }
     return {
       stores,
-      app,
-      bare,
-      minimal,
-      stack,
+      ...loads,
       visits,
       column1,
       column2,
@@ -866,8 +865,8 @@ interface Figures {
     minimalFirst: number;
     stackFirst: number;
   } | null;
-  /** From the answer in to the first rows painted: app, bare page, minimal pages. */
-  afterAnswer: { app: number; bare: number; minimal: number; stack: number };
+  /** From the answer in to the first rows painted, by page. */
+  afterAnswer: LoadPages<number>;
   /** The steps on the slowed CPU, when measured. */
   throttled: Figures['steps'] | null;
   /** The minimal page's reverse step, and on the slowed CPU, when measured. */
@@ -946,12 +945,7 @@ function figuresOf(result: SizeResult): Figures {
     bare,
     minimal: firstRowsOf(result.minimal),
     stack: firstRowsOf(result.stack),
-    afterAnswer: {
-      app: afterAnswerOf(result.app),
-      bare: afterAnswerOf(result.bare),
-      minimal: afterAnswerOf(result.minimal),
-      stack: afterAnswerOf(result.stack),
-    },
+    afterAnswer: perPage(result, afterAnswerOf),
     ratio: app / bare,
     ratioGoal: FIRST_ROWS_GOALS[result.stores],
     visits: visits && {
