@@ -73,6 +73,12 @@ function kindOf<T>(reply: Reply<T>): { kind: OutcomeKind; value?: T } {
   }
 }
 
+/** What `reply` delivers when it is an answer; null for every other kind of outcome. */
+export function answerIn<T>(reply: Reply<T>): { value: T } | null {
+  const { kind, value } = kindOf(reply);
+  return kind === 'answer' ? { value: value as T } : null;
+}
+
 /**
  * Sends a screen's service calls and hands each outcome to the screen's table, while the screen
  * is open; one runner per screen. It also counts the renewals of an expired token in a row, so

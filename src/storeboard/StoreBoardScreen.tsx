@@ -27,7 +27,7 @@ import { TabBar } from '../ui/TabBar';
 import { HourDetailView } from './HourDetailView';
 import { claimSentHour, sendHourAhead } from './hourAhead';
 import { DayDetailView, DaypartDetailView } from './SectionDetailView';
-import { BOARD_READS, claimSentRecord, type SentRecord } from './recordAhead';
+import { BOARD_READS, claimSentRecord, recordAtHand, type SentRecord } from './recordAhead';
 import { StandingStrip } from './StandingStrip';
 import { boardStore, storeUIDOf, type SingleStoreRecord, type StoreRecord } from '../model/storeRecord';
 
@@ -60,23 +60,32 @@ export class StoreBoardScreen extends Component<Props, StoreBoardState> {
   private sentAhead: SentRecord | null = null;
   /** What the reads gave, applied with the fetch's first step: both stand behind the indicator. */
   private readsShown: Pick<StoreBoardState, 'JWT' | 'uName' | 'language'> | null = null;
+  /** The first fetch was done before the board existed: its answer is in the first render. */
+  private readonly drawnAtOnce: boolean;
 
   constructor(props: Props) {
     super(props);
     const params = props.route.params;
     this.rowData = boardStore(params?.rowData);
+    this.sentAhead = claimSentRecord(params?.rowData);
+    const atHand = recordAtHand(this.sentAhead, String(this.storeUID));
+    this.drawnAtOnce = atHand !== null;
+    if (atHand !== null) {
+      this.sentAhead = null;
+      // As the fetch sets it before the record is drawn.
+      setLocale(atHand.languageFormat);
+    }
     this.state = {
       currTab: typeof params?.currTab === 'string' ? params.currTab : 'daypart',
-      isAnimating: true,
-      singleStore: {},
-      JWT: '',
-      uName: '',
-      language: undefined,
+      isAnimating: atHand === null,
+      singleStore: atHand?.singleStore ?? {},
+      JWT: atHand?.JWT ?? '',
+      uName: atHand?.uName ?? '',
+      language: atHand?.languageFormat ?? undefined,
     };
   }
 
   componentDidMount() {
-    this.sentAhead = claimSentRecord(this.props.route.params?.rowData);
     hideKeyboard();
     const alertMessage = this.props.route.params?.alertMessage;
     // The box stays until its OK; the record loads behind it.
@@ -84,7 +93,7 @@ export class StoreBoardScreen extends Component<Props, StoreBoardState> {
       showFullMessage(t('Alert'), alertMessage, 'OK');
     }
     PUSH_MANAGER();
-    this.refreshData();
+    if (!this.drawnAtOnce) this.refreshData();
   }
 
   componentWillUnmount() {

@@ -1,6 +1,8 @@
 import { answers, type Sent } from '../session/answers';
 import { getSpecificStoreData, requestCredentials, type Reply } from '../session/client';
 import { SessionStore } from '../session/SessionStore';
+import { answerIn } from '../shell/request';
+import { sameFields } from '../model/sameFields';
 import { boardStore, storeUIDOf, type SingleStoreRecord } from '../model/storeRecord';
 
 /** The entries a store board reads before each fetch, in this order. */
@@ -45,4 +47,29 @@ export function sendRecordAhead(rowData: unknown): Promise<Reply<SingleStoreReco
  */
 export function claimSentRecord(rowData: unknown): SentRecord | null {
   return answers.claim(RECORD_AHEAD, rowData);
+}
+
+/** A record to draw a board with at once, and the entries its own fetch would have read. */
+export interface RecordAtHand {
+  singleStore: SingleStoreRecord;
+  JWT: string;
+  uName: string;
+  languageFormat: string | null;
+}
+
+/**
+ * The record of `sent` when its answer had come by the claim and is the one the board's own
+ * fetch would take now: the same entries, the same store. The board is then drawn with it in its
+ * first render, where its indicator would have shown for no frame at all. Null otherwise, and the
+ * board fetches as it always does (an answer still on its way, a failure, changed entries).
+ */
+export function recordAtHand(sent: SentRecord | null, storeUID: string): RecordAtHand | null {
+  if (sent?.given === undefined) return null;
+  const known = SessionStore.knownNow(BOARD_READS);
+  if (known === null) return null;
+  const credentials = requestCredentials(known);
+  if (!sameFields(sent.params, { ...credentials, storeUID })) return null;
+  const answer = answerIn(sent.given.value);
+  if (answer === null) return null;
+  return { singleStore: answer.value, ...credentials, languageFormat: known.languageFormat };
 }
