@@ -16,6 +16,7 @@ import { replyOrSend } from '../session/answers';
 import { mastersOf } from '../session/rankingAnswers';
 import { SessionStore } from '../session/SessionStore';
 import { open } from '../shell/navigation';
+import { whenAnswered } from '../shell/openOnAnswer';
 import { showTabInAddress } from '../shell/tabInAddress';
 import { ScreenLife } from '../shell/ScreenLife';
 import type { ScreenProps } from '../shell/screenProps';
@@ -97,6 +98,7 @@ export class StoreBoardScreen extends Component<Props, StoreBoardState> {
   }
 
   componentWillUnmount() {
+    this.hourSwitch?.();
     this.life.end();
   }
 
@@ -174,9 +176,28 @@ export class StoreBoardScreen extends Component<Props, StoreBoardState> {
   /** The HOUR view's first request, when the press that created the view sent it. */
   private claimHourSent = () => claimSentHour(this);
 
+  /** The cancel of a switch to HOUR that waits for its answer; a press on another tab ends it. */
+  private hourSwitch: (() => void) | null = null;
+
   private selectTab(currTab: TabKind) {
+    // Its request is on its way already.
+    if (currTab === 'hour' && this.hourSwitch !== null) return;
+    this.hourSwitch?.();
+    this.hourSwitch = null;
     // A press on the tab shown keeps its view, which then sends nothing.
-    if (currTab === 'hour' && this.state.currTab !== 'hour') sendHourAhead(this);
+    const sent = currTab === 'hour' && this.state.currTab !== 'hour' ? sendHourAhead(this) : null;
+    if (sent === null) {
+      this.showTab(currTab);
+      return;
+    }
+    // As a board opens: with a quick answer the HOUR view is made once it is in, with its row.
+    this.hourSwitch = whenAnswered(sent, () => {
+      this.hourSwitch = null;
+      if (!this.life.isClosed()) drawNow(() => this.showTab('hour'));
+    });
+  }
+
+  private showTab(currTab: TabKind) {
     showTabInAddress(this.props.navigation, currTab);
     this.setState({ currTab });
   }

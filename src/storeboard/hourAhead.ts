@@ -1,6 +1,8 @@
 import { answers, type Sent } from '../session/answers';
 import { getHourStores, requestCredentials, type Reply } from '../session/client';
 import { SessionStore } from '../session/SessionStore';
+import { answerIn } from '../shell/request';
+import { sameFields } from '../model/sameFields';
 import type { ReceivedRankingRow } from '../model/wire';
 
 /** The entries the HOUR view reads before its fetch, in this order. */
@@ -17,16 +19,43 @@ const HOUR_AHEAD = 'storeboard.hour';
  * press on the tab rather than after the board has swapped its views and the new one has read its
  * entries. It is the request that view sends once its reads are done, with the values those reads
  * will give: it is sent only when every entry the view reads is at hand (a read made now would
- * give it at once and cannot fail). When it is not sent, the view sends its own.
+ * give it at once and cannot fail). When it is not sent, the view sends its own. Gives the reply,
+ * or null when nothing was sent.
  */
-export function sendHourAhead(board: object): void {
+export function sendHourAhead(board: object): Promise<Reply<ReceivedRankingRow[]>> | null {
   const known = SessionStore.knownNow(HOUR_READS);
-  if (known === null) return;
+  if (known === null) return null;
   const params = requestCredentials(known);
-  answers.hold(HOUR_AHEAD, params, getHourStores(params.uName, params.JWT), { sentFor: board });
+  const reply = getHourStores(params.uName, params.JWT);
+  answers.hold(HOUR_AHEAD, params, reply, { sentFor: board });
+  return reply;
 }
 
 /** The request a press on `board` sent ahead, once: a view created later sends its own. */
 export function claimSentHour(board: object): SentHour | null {
   return answers.claim(HOUR_AHEAD, board);
+}
+
+/** The hour ranking to draw the HOUR view with at once, and the entries its own fetch would read. */
+export interface HourAtHand {
+  rows: readonly ReceivedRankingRow[];
+  JWT: string;
+  uName: string;
+  timeFormat: string | null;
+}
+
+/**
+ * The hour ranking of `sent` when its answer had come by the claim and is the one the view's own
+ * fetch would take now (the same entries): the view is then drawn with it from its first render.
+ * Null otherwise, and the view fetches as it always does.
+ */
+export function hourAtHand(sent: SentHour | null): HourAtHand | null {
+  if (sent?.given === undefined) return null;
+  const known = SessionStore.knownNow(HOUR_READS);
+  if (known === null) return null;
+  const credentials = requestCredentials(known);
+  if (!sameFields(sent.params, credentials)) return null;
+  const answer = answerIn(sent.given.value);
+  if (answer === null) return null;
+  return { rows: answer.value, ...credentials, timeFormat: known.TF };
 }
