@@ -1,8 +1,7 @@
 import { answers, type Sent } from '../session/answers';
 import { getHourStores, requestCredentials, type Reply } from '../session/client';
 import { SessionStore } from '../session/SessionStore';
-import { answerIn } from '../shell/request';
-import { sameFields } from '../model/sameFields';
+import { answerAtHand } from '../shell/request';
 import type { ReceivedRankingRow } from '../model/wire';
 
 /** The entries the HOUR view reads before its fetch, in this order. */
@@ -44,18 +43,11 @@ export interface HourAtHand {
   timeFormat: string | null;
 }
 
-/**
- * The hour ranking of `sent` when its answer had come by the claim and is the one the view's own
- * fetch would take now (the same entries): the view is then drawn with it from its first render.
- * Null otherwise, and the view fetches as it always does.
- */
+/** The hour ranking of `sent` when the view can be drawn with it at once (see `answerAtHand`). */
 export function hourAtHand(sent: SentHour | null): HourAtHand | null {
-  if (sent?.given === undefined) return null;
   const known = SessionStore.knownNow(HOUR_READS);
   if (known === null) return null;
   const credentials = requestCredentials(known);
-  if (!sameFields(sent.params, credentials)) return null;
-  const answer = answerIn(sent.given.value);
-  if (answer === null) return null;
-  return { rows: answer.value, ...credentials, timeFormat: known.TF };
+  const answer = answerAtHand(sent, credentials);
+  return answer && { rows: answer.value, ...credentials, timeFormat: known.TF };
 }

@@ -1,8 +1,7 @@
 import { answers, type Sent } from '../session/answers';
 import { getSpecificStoreData, requestCredentials, type Reply } from '../session/client';
 import { SessionStore } from '../session/SessionStore';
-import { answerIn } from '../shell/request';
-import { sameFields } from '../model/sameFields';
+import { answerAtHand } from '../shell/request';
 import { boardStore, storeUIDOf, type SingleStoreRecord } from '../model/storeRecord';
 
 /** The entries a store board reads before each fetch, in this order. */
@@ -58,18 +57,13 @@ export interface RecordAtHand {
 }
 
 /**
- * The record of `sent` when its answer had come by the claim and is the one the board's own
- * fetch would take now: the same entries, the same store. The board is then drawn with it in its
- * first render, where its indicator would have shown for no frame at all. Null otherwise, and the
- * board fetches as it always does (an answer still on its way, a failure, changed entries).
+ * The record of `sent` when the board can be drawn with it at once (see `answerAtHand`): the board's
+ * indicator would have shown for no frame at all.
  */
 export function recordAtHand(sent: SentRecord | null, storeUID: string): RecordAtHand | null {
-  if (sent?.given === undefined) return null;
   const known = SessionStore.knownNow(BOARD_READS);
   if (known === null) return null;
   const credentials = requestCredentials(known);
-  if (!sameFields(sent.params, { ...credentials, storeUID })) return null;
-  const answer = answerIn(sent.given.value);
-  if (answer === null) return null;
-  return { singleStore: answer.value, ...credentials, languageFormat: known.languageFormat };
+  const answer = answerAtHand(sent, { ...credentials, storeUID });
+  return answer && { singleStore: answer.value, ...credentials, languageFormat: known.languageFormat };
 }
