@@ -14,6 +14,8 @@ import { sameFields } from '../model/sameFields';
 export interface Sent<P extends object, T> {
   params: P;
   reply: Promise<T>;
+  /** The reply's value when it had come by the claim, for a screen that can use it without waiting. */
+  given?: { value: T };
 }
 
 interface Held extends Sent<object, unknown> {
@@ -21,8 +23,6 @@ interface Held extends Sent<object, unknown> {
   sentFor: unknown;
   /** True when the first claim takes it away; false when it serves every claim until forgotten. */
   once: boolean;
-  /** The reply's value once it has come. */
-  given?: { value: unknown };
 }
 
 const held = new Map<string, Held>();
@@ -62,7 +62,9 @@ export const answers = {
     const entry = held.get(name);
     if (entry === undefined || entry.sentFor !== sentFor) return null;
     if (entry.once) held.delete(name);
-    return { params: entry.params as P, reply: entry.reply as Promise<T> };
+    const claimed: Sent<P, T> = { params: entry.params as P, reply: entry.reply as Promise<T> };
+    if (entry.given !== undefined) claimed.given = entry.given as { value: T };
+    return claimed;
   },
 
   /** The value of the reply held under `name` once it has come, without waiting. */

@@ -1,5 +1,7 @@
 import type { ScreenLife } from './ScreenLife';
+import type { Sent } from '../session/answers';
 import type { Reply } from '../session/client';
+import { sameFields } from '../model/sameFields';
 import { expiredToken, type ExpiredTokenScreen } from './recovery';
 import { CODE_200, CODE_401, CODE_498, CODE_500 } from '../session/status';
 
@@ -71,6 +73,20 @@ function kindOf<T>(reply: Reply<T>): { kind: OutcomeKind; value?: T } {
     default:
       return { kind: 'noAnswer' };
   }
+}
+
+/**
+ * What a request sent ahead delivers when its reply had come by the claim, went with `params` (the
+ * request the screen would send now) and is an answer: the screen can then be drawn with it from
+ * its first render. Null otherwise, and the screen sends (or takes) its request as usual.
+ */
+export function answerAtHand<P extends object, T>(
+  sent: Sent<P, Reply<T>> | null,
+  params: P,
+): { value: T } | null {
+  if (sent?.given === undefined || !sameFields(sent.params, params)) return null;
+  const { kind, value } = kindOf(sent.given.value);
+  return kind === 'answer' ? { value: value as T } : null;
 }
 
 /**

@@ -21,7 +21,7 @@ import { SharedStyles } from '../ui/SharedStyles';
 import { hourDetectorText, hourTotalText } from './detailValues';
 import { CarBox, DetailHeader, MetricRow } from './DetailTable';
 import type { StoreRecord } from '../model/storeRecord';
-import { HOUR_READS, type SentHour } from './hourAhead';
+import { HOUR_READS, hourAtHand, type SentHour } from './hourAhead';
 
 export interface HourDetailProps {
   storeUID: StoreRecord['StoreUID'];
@@ -57,6 +57,37 @@ function detectorFigures(text: unknown): HourDetailState['detectorData'] | undef
 
 const sameStore = (row: ReceivedRankingRow, storeUID: unknown) => String(row.StoreUID) === String(storeUID);
 
+type RowFigures = Pick<HourDetailState, 'stores' | 'car' | 'total' | 'detectorData'>;
+
+/**
+ * The figures of the store's first row: none when there is no such row or it has no hour figures,
+ * "unreadable" when its detector figures cannot be read.
+ */
+function rowFigures(
+  rows: readonly ReceivedRankingRow[],
+  storeUID: unknown,
+): { kind: 'shown'; figures: RowFigures } | { kind: 'none' | 'unreadable' } {
+  const row = rows.find((candidate) => sameStore(candidate, storeUID));
+  const hour = row?.Hour;
+  if (row === undefined || typeof hour !== 'object' || hour === null) return { kind: 'none' };
+  const figures = hour as Record<string, unknown>;
+  const detectorData = detectorFigures(figures.DetectorData);
+  if (detectorData === undefined) return { kind: 'unreadable' };
+  return { kind: 'shown', figures: { stores: row, car: figures.Car, total: figures.Total, detectorData } };
+}
+
+const BEFORE_FETCH: HourDetailState = {
+  stores: null,
+  car: '',
+  total: '',
+  detectorData: null,
+  isAnimating: true,
+  refreshing: false,
+  JWT: '',
+  uName: '',
+  timeFormat: null,
+};
+
 /**
  * The HOUR tab: the store's row of the hour ranking, which this view fetches itself, shown as it
  * came (lane total and car count unrounded), without thresholds or alerts.
@@ -67,22 +98,27 @@ export class HourDetailView extends Component<HourDetailProps, HourDetailState> 
   /** Taken by the first fetch only, and only when its own request would be the same. */
   private sentAhead: SentHour | null = null;
 
-  state: HourDetailState = {
-    stores: null,
-    car: '',
-    total: '',
-    detectorData: null,
-    isAnimating: true,
-    refreshing: false,
-    JWT: '',
-    uName: '',
-    timeFormat: null,
-  };
+  /** The request sent ahead had answered by the view's making: its row is in the first render. */
+  private readonly drawnAtOnce: boolean;
+
+  constructor(props: HourDetailProps) {
+    super(props);
+    this.sentAhead = props.claimSentAhead?.() ?? null;
+    const atHand = hourAtHand(this.sentAhead);
+    const found = atHand === null ? null : rowFigures(atHand.rows, props.storeUID);
+    this.drawnAtOnce = atHand !== null && found?.kind === 'shown';
+    if (atHand === null || found?.kind !== 'shown') {
+      this.state = BEFORE_FETCH;
+      return;
+    }
+    this.sentAhead = null;
+    const { JWT, uName, timeFormat } = atHand;
+    this.state = { ...BEFORE_FETCH, ...found.figures, isAnimating: false, JWT, uName, timeFormat };
+  }
 
   componentDidMount() {
-    this.sentAhead = this.props.claimSentAhead?.() ?? null;
     hideKeyboard();
-    void this.runFirstShow();
+    if (!this.drawnAtOnce) void this.runFirstShow();
   }
 
   componentWillUnmount() {
@@ -142,31 +178,15 @@ export class HourDetailView extends Component<HourDetailProps, HourDetailState> 
    * table alone.
    */
   private takeRow(rows: readonly ReceivedRankingRow[]) {
-    const row = rows.find((candidate) => sameStore(candidate, this.props.storeUID));
-    const hour = row?.Hour;
-    if (row === undefined || typeof hour !== 'object' || hour === null) {
+    const found = rowFigures(rows, this.props.storeUID);
+    if (found.kind !== 'shown') {
       this.stopLoading();
-      showShortMessage(NOT_VALID_MSG());
-      return;
-    }
-    const figures = hour as Record<string, unknown>;
-    const detectorData = detectorFigures(figures.DetectorData);
-    if (detectorData === undefined) {
-      this.stopLoading();
+      if (found.kind === 'none') showShortMessage(NOT_VALID_MSG());
       return;
     }
     // Drawn in the answer's own task: the turning indicator keeps frames coming, and a drawing left
     // to a task of React's own was often placed after the next of them, a whole frame later.
-    drawNow(() =>
-      this.setState({
-        isAnimating: false,
-        refreshing: false,
-        stores: row,
-        car: figures.Car,
-        total: figures.Total,
-        detectorData,
-      }),
-    );
+    drawNow(() => this.setState({ isAnimating: false, refreshing: false, ...found.figures }));
   }
 
   private onRefresh = () => {

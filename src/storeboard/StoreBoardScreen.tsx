@@ -16,6 +16,7 @@ import { replyOrSend } from '../session/answers';
 import { mastersOf } from '../session/rankingAnswers';
 import { SessionStore } from '../session/SessionStore';
 import { open } from '../shell/navigation';
+import { whenAnswered } from '../shell/openOnAnswer';
 import { showTabInAddress } from '../shell/tabInAddress';
 import { ScreenLife } from '../shell/ScreenLife';
 import type { ScreenProps } from '../shell/screenProps';
@@ -27,7 +28,7 @@ import { TabBar } from '../ui/TabBar';
 import { HourDetailView } from './HourDetailView';
 import { claimSentHour, sendHourAhead } from './hourAhead';
 import { DayDetailView, DaypartDetailView } from './SectionDetailView';
-import { BOARD_READS, claimSentRecord, type SentRecord } from './recordAhead';
+import { BOARD_READS, claimSentRecord, recordAtHand, type SentRecord } from './recordAhead';
 import { StandingStrip } from './StandingStrip';
 import { boardStore, storeUIDOf, type SingleStoreRecord, type StoreRecord } from '../model/storeRecord';
 
@@ -60,23 +61,32 @@ export class StoreBoardScreen extends Component<Props, StoreBoardState> {
   private sentAhead: SentRecord | null = null;
   /** What the reads gave, applied with the fetch's first step: both stand behind the indicator. */
   private readsShown: Pick<StoreBoardState, 'JWT' | 'uName' | 'language'> | null = null;
+  /** The first fetch was done before the board existed: its answer is in the first render. */
+  private readonly drawnAtOnce: boolean;
 
   constructor(props: Props) {
     super(props);
     const params = props.route.params;
     this.rowData = boardStore(params?.rowData);
+    this.sentAhead = claimSentRecord(params?.rowData);
+    const atHand = recordAtHand(this.sentAhead, String(this.storeUID));
+    this.drawnAtOnce = atHand !== null;
+    if (atHand !== null) {
+      this.sentAhead = null;
+      // As the fetch sets it before the record is drawn.
+      setLocale(atHand.languageFormat);
+    }
     this.state = {
       currTab: typeof params?.currTab === 'string' ? params.currTab : 'daypart',
-      isAnimating: true,
-      singleStore: {},
-      JWT: '',
-      uName: '',
-      language: undefined,
+      isAnimating: atHand === null,
+      singleStore: atHand?.singleStore ?? {},
+      JWT: atHand?.JWT ?? '',
+      uName: atHand?.uName ?? '',
+      language: atHand?.languageFormat ?? undefined,
     };
   }
 
   componentDidMount() {
-    this.sentAhead = claimSentRecord(this.props.route.params?.rowData);
     hideKeyboard();
     const alertMessage = this.props.route.params?.alertMessage;
     // The box stays until its OK; the record loads behind it.
@@ -84,10 +94,11 @@ export class StoreBoardScreen extends Component<Props, StoreBoardState> {
       showFullMessage(t('Alert'), alertMessage, 'OK');
     }
     PUSH_MANAGER();
-    this.refreshData();
+    if (!this.drawnAtOnce) this.refreshData();
   }
 
   componentWillUnmount() {
+    this.hourSwitch?.();
     this.life.end();
   }
 
@@ -165,9 +176,28 @@ export class StoreBoardScreen extends Component<Props, StoreBoardState> {
   /** The HOUR view's first request, when the press that created the view sent it. */
   private claimHourSent = () => claimSentHour(this);
 
+  /** The cancel of a switch to HOUR that waits for its answer; a press on another tab ends it. */
+  private hourSwitch: (() => void) | null = null;
+
   private selectTab(currTab: TabKind) {
+    // Its request is on its way already.
+    if (currTab === 'hour' && this.hourSwitch !== null) return;
+    this.hourSwitch?.();
+    this.hourSwitch = null;
     // A press on the tab shown keeps its view, which then sends nothing.
-    if (currTab === 'hour' && this.state.currTab !== 'hour') sendHourAhead(this);
+    const sent = currTab === 'hour' && this.state.currTab !== 'hour' ? sendHourAhead(this) : null;
+    if (sent === null) {
+      this.showTab(currTab);
+      return;
+    }
+    // As a board opens: with a quick answer the HOUR view is made once it is in, with its row.
+    this.hourSwitch = whenAnswered(sent, () => {
+      this.hourSwitch = null;
+      if (!this.life.isClosed()) drawNow(() => this.showTab('hour'));
+    });
+  }
+
+  private showTab(currTab: TabKind) {
     showTabInAddress(this.props.navigation, currTab);
     this.setState({ currTab });
   }

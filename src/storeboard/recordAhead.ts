@@ -1,6 +1,7 @@
 import { answers, type Sent } from '../session/answers';
 import { getSpecificStoreData, requestCredentials, type Reply } from '../session/client';
 import { SessionStore } from '../session/SessionStore';
+import { answerAtHand } from '../shell/request';
 import { boardStore, storeUIDOf, type SingleStoreRecord } from '../model/storeRecord';
 
 /** The entries a store board reads before each fetch, in this order. */
@@ -45,4 +46,24 @@ export function sendRecordAhead(rowData: unknown): Promise<Reply<SingleStoreReco
  */
 export function claimSentRecord(rowData: unknown): SentRecord | null {
   return answers.claim(RECORD_AHEAD, rowData);
+}
+
+/** A record to draw a board with at once, and the entries its own fetch would have read. */
+export interface RecordAtHand {
+  singleStore: SingleStoreRecord;
+  JWT: string;
+  uName: string;
+  languageFormat: string | null;
+}
+
+/**
+ * The record of `sent` when the board can be drawn with it at once (see `answerAtHand`): the board's
+ * indicator would have shown for no frame at all.
+ */
+export function recordAtHand(sent: SentRecord | null, storeUID: string): RecordAtHand | null {
+  const known = SessionStore.knownNow(BOARD_READS);
+  if (known === null) return null;
+  const credentials = requestCredentials(known);
+  const answer = answerAtHand(sent, { ...credentials, storeUID });
+  return answer && { singleStore: answer.value, ...credentials, languageFormat: known.languageFormat };
 }

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setLocale } from '../../i18n/locale';
 import { PUSH_MANAGER } from '../../push/PushManager';
@@ -6,6 +6,9 @@ import { getHourStores, getSpecificStoreData, loginService, type Reply } from '.
 import { storeRecordReply, tokenReply } from '../../session/__tests__/replies';
 import { SessionStore } from '../../session/SessionStore';
 import { open, reset } from '../../shell/navigation';
+import { OPEN_WAIT_MS } from '../../shell/openOnAnswer';
+import type { ReceivedRankingRow } from '../../model/wire';
+import { HourDetailView } from '../HourDetailView';
 import type { SingleStoreRecord } from '../../model/storeRecord';
 import {
   clearStorage,
@@ -205,6 +208,73 @@ describe('the HOUR request sent with the press on the tab', () => {
     // The refresh draws the board anew: its new HOUR view asks again.
     await pullToRefresh();
     expect(hours).toHaveBeenCalledTimes(2);
+  });
+
+  describe('the switch waits for that answer, briefly', () => {
+    let answer: ReturnType<typeof deferred<Reply<ReceivedRankingRow[]>>>;
+    const complete = () => act(async () => answer.complete(hourReply([hourRow('S-1', 125, 7)])));
+
+    beforeEach(async () => {
+      SessionStore.readAtStart(['JWT', 'uName', 'languageFormat', 'TF']);
+      await settle();
+      answer = deferred();
+      hours.mockReturnValueOnce(answer.promise);
+      await showStoreBoard();
+    });
+
+    afterEach(() => jest.useRealTimers());
+
+    test('a quick answer: the tab and its view come with it; a second press meanwhile sends nothing', async () => {
+      pressHour();
+      pressHour();
+      await settle();
+      expect([isSelected('hour'), shownView()]).toEqual([false, 'daypart']);
+      await complete();
+      expect([isSelected('hour'), shownView()]).toEqual([true, 'hour']);
+      expect(textsIn('detail.cars.count')).toEqual(['7']);
+      expect(hours).toHaveBeenCalledTimes(1);
+    });
+
+    test('no answer by the end of the wait: the tab switches with its indicator, the row follows', async () => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+      pressHour();
+      await settle();
+      expect(shownView()).toBe('daypart');
+      act(() => jest.advanceTimersByTime(OPEN_WAIT_MS));
+      expect(isSelected('hour')).toBe(true);
+      expect(screen.getByTestId('detail.hour.loading')).toBeTruthy();
+      await complete();
+      await settle();
+      expect(textsIn('detail.cars.count')).toEqual(['7']);
+      expect(hours).toHaveBeenCalledTimes(1);
+    });
+
+    test.each([
+      ['the same entries', 'token-1', true],
+      ['another token', 'token-0', false],
+    ])(
+      'an answer in when the view is made, sent with %s: drawn with its row at once',
+      (_case, JWT, atOnce) => {
+        const reply = hourReply([hourRow('S-1', 125, 7)]);
+        const sent = {
+          params: { JWT, uName: 'joe%2B1@example.com' },
+          reply: Promise.resolve(reply),
+          given: { value: reply },
+        };
+        render(<HourDetailView storeUID="S-1" refreshData={() => undefined} claimSentAhead={() => sent} />);
+        // Nothing has settled: only a view made with the row shows it.
+        expect(screen.queryByTestId('detail.hour.loading') === null).toBe(atOnce);
+        expect(screen.queryByTestId('detail.cars.count') !== null).toBe(atOnce);
+      },
+    );
+
+    test('a press on DAY while HOUR waits: DAY is shown, and the answer switches nothing', async () => {
+      pressHour();
+      await tap('storeBoard.tab.day');
+      await complete();
+      await settle();
+      expect([isSelected('day'), shownView()]).toEqual([true, 'day']);
+    });
   });
 
   test('without them the view reads its entries and sends the one request itself', async () => {

@@ -59,8 +59,9 @@ export const hourReply = rankingReply;
 
 export const ROW = { StoreUID: 'S-1', StoreName: 'Main Street', StoreNumber: '9' };
 
-export async function showStoreBoard(params: Partial<SceneParams['storeBoard']> = {}) {
-  const view = render(
+/** The board as its scene is opened; see `showStoreBoard` for it once its work has settled. */
+export const openBoard = (params: Partial<SceneParams['storeBoard']> = {}) =>
+  render(
     <>
       <StoreBoardScreen
         navigation={{} as never}
@@ -73,6 +74,9 @@ export async function showStoreBoard(params: Partial<SceneParams['storeBoard']> 
       <MessageHost />
     </>,
   );
+
+export async function showStoreBoard(params: Partial<SceneParams['storeBoard']> = {}) {
+  const view = openBoard(params);
   await settle();
   return view;
 }

@@ -8,6 +8,7 @@ import {
   clearStorage,
   deferred,
   entry,
+  openBoard,
   pullToRefresh,
   recordReply,
   settle,
@@ -17,6 +18,7 @@ import {
   storeSession,
   ROW,
 } from './fixtures';
+import { screen } from '@testing-library/react-native';
 
 /* The record request sent ahead by the opener of a store board, and the board that takes it. */
 
@@ -162,6 +164,61 @@ describe('the board and the request sent ahead', () => {
     if (box === null)
       expect(reset).toHaveBeenCalledWith('login', expect.objectContaining({ password: 'secret' }));
   });
+
+  const sameEntries = async () => undefined;
+  test.each<{
+    case: string;
+    reply: Reply<SingleStoreRecord>;
+    change: () => Promise<unknown>;
+    atOnce: boolean;
+    requests: number;
+    detectors: string[][];
+    box: string[] | null;
+  }>([
+    {
+      case: 'a record, the same entries',
+      reply: recordWith('125'),
+      change: sameEntries,
+      atOnce: true,
+      requests: 1,
+      detectors: [['Menu', '2:05']],
+      box: null,
+    },
+    {
+      case: 'a record, then a new token',
+      reply: recordWith('125'),
+      change: () => SessionStore.write('JWT', 'token-2'),
+      atOnce: false,
+      requests: 2,
+      detectors: [['Menu', '10:00']],
+      box: null,
+    },
+    {
+      case: '500',
+      reply: { ok: false, status: 500 },
+      change: sameEntries,
+      atOnce: false,
+      requests: 1,
+      detectors: [],
+      box: ['Alert', 'Object reference not set to an instance of an object', 'OK'],
+    },
+  ])(
+    'an answer in before the board opens ($case): drawn at once only when it is the board’s own record',
+    async ({ reply, change, atOnce, requests, detectors, box }) => {
+      const row = { ...ROW };
+      await sendAhead(row, reply);
+      await settle();
+      await change();
+      openBoard({ rowData: row });
+      // Nothing has settled yet: only a board drawn with its record shows it, and no indicator.
+      expect(screen.queryByTestId('storeBoard.loading') === null).toBe(atOnce);
+      expect(shownDetectors()).toEqual(atOnce ? detectors : []);
+      await settle();
+      expect(shownDetectors()).toEqual(detectors);
+      expect(shownBoxTexts()).toEqual(box);
+      expect(records).toHaveBeenCalledTimes(requests);
+    },
+  );
 
   test('an answer still on its way when the board asks is the one it waits for', async () => {
     const row = { ...ROW };
