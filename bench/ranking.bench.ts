@@ -688,11 +688,14 @@ async function benchSize(stores: number): Promise<SizeResult> {
     await services.close();
     throw error;
   });
+  const pageErrors: string[] = [];
+  // Kept outside the run, so that a stopped run can still picture its pages.
+  let benchContext: BrowserContext | null = null;
   try {
     const context = await newBenchContext(browser);
+    benchContext = context;
     const offLoopback = watchOrigins(context);
     const page = await context.newPage();
-    const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
     const token = await logInOnce(page, services);
     const rows = await receivedRanking(services, token);
@@ -819,10 +822,41 @@ async function benchSize(stores: number): Promise<SizeResult> {
       offLoopback: [...offLoopback],
       pageErrors,
     };
+  } catch (error) {
+    throw benchContext === null ? error : await withPageState(error, benchContext, stores, pageErrors);
   } finally {
     await browser.close();
     await services.close();
   }
+}
+
+/** Where a stopped run leaves pictures of its pages. */
+const FAILURE_DIR = '.bench-failure';
+
+/**
+ * The error of a stopped run, with what its pages showed when it stopped: a picture of each page
+ * left in FAILURE_DIR, its address, and the script errors the pages reported. A failure seen once
+ * in a long run can then be read afterwards.
+ */
+async function withPageState(
+  error: unknown,
+  context: BrowserContext,
+  stores: number,
+  pageErrors: readonly string[],
+): Promise<Error> {
+  const lines = [error instanceof Error ? error.message : String(error)];
+  mkdirSync(FAILURE_DIR, { recursive: true });
+  for (const [index, page] of context.pages().entries()) {
+    const path = join(FAILURE_DIR, `${stores}-page-${index + 1}.png`);
+    try {
+      await page.screenshot({ path, timeout: 5000 });
+      lines.push(`page ${index + 1} (${page.url().split('#')[0]}): ${path}`);
+    } catch {
+      lines.push(`page ${index + 1} (${page.url().split('#')[0]}) could not be pictured`);
+    }
+  }
+  if (pageErrors.length > 0) lines.push(`script errors in the page: ${pageErrors.join('; ')}`);
+  return new Error(lines.join('\n'));
 }
 
 /* Figures and tables. */
