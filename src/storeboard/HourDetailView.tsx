@@ -98,15 +98,11 @@ export class HourDetailView extends Component<HourDetailProps, HourDetailState> 
   /** Taken by the first fetch only, and only when its own request would be the same. */
   private sentAhead: SentHour | null = null;
 
-  /** The request sent ahead had answered by the view's making: its row is in the first render. */
-  private readonly drawnAtOnce: boolean;
-
   constructor(props: HourDetailProps) {
     super(props);
     this.sentAhead = props.claimSentAhead?.() ?? null;
     const atHand = hourAtHand(this.sentAhead);
     const found = atHand === null ? null : rowFigures(atHand.rows, props.storeUID);
-    this.drawnAtOnce = atHand !== null && found?.kind === 'shown';
     if (atHand === null || found?.kind !== 'shown') {
       this.state = BEFORE_FETCH;
       return;
@@ -118,7 +114,8 @@ export class HourDetailView extends Component<HourDetailProps, HourDetailState> 
 
   componentDidMount() {
     hideKeyboard();
-    if (!this.drawnAtOnce) void this.runFirstShow();
+    // A view made with its row (hourAtHand) has had its first fetch already.
+    if (this.state.isAnimating) void this.runFirstShow();
   }
 
   componentWillUnmount() {

@@ -61,16 +61,12 @@ export class StoreBoardScreen extends Component<Props, StoreBoardState> {
   private sentAhead: SentRecord | null = null;
   /** What the reads gave, applied with the fetch's first step: both stand behind the indicator. */
   private readsShown: Pick<StoreBoardState, 'JWT' | 'uName' | 'language'> | null = null;
-  /** The first fetch was done before the board existed: its answer is in the first render. */
-  private readonly drawnAtOnce: boolean;
-
   constructor(props: Props) {
     super(props);
     const params = props.route.params;
     this.rowData = boardStore(params?.rowData);
     this.sentAhead = claimSentRecord(params?.rowData);
     const atHand = recordAtHand(this.sentAhead, String(this.storeUID));
-    this.drawnAtOnce = atHand !== null;
     if (atHand !== null) {
       this.sentAhead = null;
       // As the fetch sets it before the record is drawn.
@@ -94,7 +90,8 @@ export class StoreBoardScreen extends Component<Props, StoreBoardState> {
       showFullMessage(t('Alert'), alertMessage, 'OK');
     }
     PUSH_MANAGER();
-    if (!this.drawnAtOnce) this.refreshData();
+    // A board made with its record (recordAtHand) has had its first fetch already.
+    if (this.state.isAnimating) this.refreshData();
   }
 
   componentWillUnmount() {
