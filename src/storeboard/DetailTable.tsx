@@ -1,11 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { phrase, t } from '../i18n/locale';
 import { ALERT, AVG, DETECTION, SET, TIME } from '../i18n/labels';
 import { NO_DATA } from '../session/messages';
 import { FigureView } from '../ui/FigureView';
+import { Glyph } from '../ui/Glyph';
+import { PressTarget } from '../ui/PressTarget';
 import { RowText } from '../ui/RowText';
 import { SharedStyles } from '../ui/SharedStyles';
 import { Text } from '../ui/Text';
@@ -97,12 +98,11 @@ export function MetricRow({
         </RowText>
         <FigureView style={styles.mark}>
           {mark ? (
-            <Ionicons
+            <Glyph
               name={mark === 'above' ? 'chevron-forward' : 'chevron-back'}
               size={20}
               color={COLORS.text}
-              accessibilityRole="image"
-              accessibilityLabel={t(MARK_LABEL_KEYS[mark])}
+              label={t(MARK_LABEL_KEYS[mark])}
               testID={`${testID}.mark.${mark}`}
             />
           ) : null}
@@ -133,19 +133,19 @@ export function AlertControl({ isEmpty, label, metricName, onPress, testID }: Al
   const name = `${phrase('Set', 'Alert')} ${metricName}`;
   if (isEmpty) {
     return (
-      <Pressable
+      <PressTarget
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={name}
         hitSlop={8}
         testID={`${testID}.gear`}
       >
-        <Ionicons name="settings-sharp" size={24} style={SharedStyles.warningColor} />
-      </Pressable>
+        <Glyph name="settings-sharp" size={24} style={SharedStyles.warningColor} />
+      </PressTarget>
     );
   }
   return (
-    <Pressable
+    <PressTarget
       onPress={onPress}
       style={[SharedStyles.blueHeaderColor, styles.thresholdButton]}
       accessibilityRole="button"
@@ -156,7 +156,7 @@ export function AlertControl({ isEmpty, label, metricName, onPress, testID }: Al
       <Text style={styles.thresholdText} numberOfLines={1}>
         {label}
       </Text>
-    </Pressable>
+    </PressTarget>
   );
 }
 

@@ -1,7 +1,8 @@
 import { memo, type ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { sameFields } from '../model/sameFields';
+import { PressTarget } from './PressTarget';
 import { SharedStyles } from './SharedStyles';
 import { Text } from './Text';
 import { BAR_HEIGHTS } from './theme';
@@ -32,12 +33,12 @@ function TabBarView<K extends string>({ tabs, selected, testID }: TabBarProps<K>
       {tabs.map(({ kind, label, onPress }) => {
         const isSelected = kind === selected;
         return (
-          <Pressable
+          <PressTarget
             key={kind}
             onPress={onPress}
             style={styles.tab}
             accessibilityRole="tab"
-            aria-selected={isSelected}
+            selected={isSelected}
             testID={`${testID}.tab.${kind}`}
           >
             <Text
@@ -47,7 +48,7 @@ function TabBarView<K extends string>({ tabs, selected, testID }: TabBarProps<K>
             >
               {label}
             </Text>
-          </Pressable>
+          </PressTarget>
         );
       })}
     </View>
