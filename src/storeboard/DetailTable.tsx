@@ -26,19 +26,19 @@ const NAME_TRAIL = '\u2003'.repeat(5);
 export function DetailHeader({ withAlertColumn }: { withAlertColumn: boolean }) {
   return (
     <FigureView style={styles.row} testID="detail.header">
-      <Text
+      <RowText
         style={[styles.name, SharedStyles.defaultTextblue, styles.heading]}
-      >{`${DETECTION()}\nPoints`}</Text>
-      <Text
+      >{`${DETECTION()}\nPoints`}</RowText>
+      <RowText
         style={[styles.average, SharedStyles.defaultTextblue, styles.heading]}
-      >{`${AVG()}\n${TIME()}`}</Text>
+      >{`${AVG()}\n${TIME()}`}</RowText>
       <FigureView style={styles.mark} />
-      <Text
+      <RowText
         style={[styles.threshold, SharedStyles.defaultTextblue, styles.heading]}
         testID="detail.header.alert"
       >
         {withAlertColumn ? `${SET()}\n${ALERT()}` : ''}
-      </Text>
+      </RowText>
       <FigureView style={styles.margin} />
     </FigureView>
   );
@@ -84,9 +84,9 @@ export function MetricRow({
       <FigureView style={[styles.cells, styles.metricCells]}>
         {scrollsName ? (
           <SidewaysName style={styles.name}>
-            <Text style={styles.cell} numberOfLines={1} testID={`${testID}.name`}>
+            <RowText style={styles.cell} numberOfLines={1} testID={`${testID}.name`}>
               {name + NAME_TRAIL}
-            </Text>
+            </RowText>
           </SidewaysName>
         ) : (
           <RowText style={[styles.name, styles.cell]} numberOfLines={1} testID={`${testID}.name`}>
@@ -153,9 +153,9 @@ export function AlertControl({ isEmpty, label, metricName, onPress, testID }: Al
       accessibilityLabel={`${name}: ${label}`}
       testID={`${testID}.threshold`}
     >
-      <Text style={styles.thresholdText} numberOfLines={1}>
+      <RowText style={styles.thresholdText} numberOfLines={1}>
         {label}
-      </Text>
+      </RowText>
     </PressTarget>
   );
 }
@@ -180,11 +180,11 @@ export function CarBox({ count, isPlaceholder, isAbove, control, bar }: CarBoxPr
           style={[styles.carBox, isAbove ? SharedStyles.greenColor : SharedStyles.blueHeaderColor]}
           testID="detail.cars"
         >
-          <Text style={styles.carLabel}>{t('Total')}</Text>
-          <Text style={styles.carLabel}>{t('Cars')}</Text>
-          <Text style={isPlaceholder ? styles.carPlaceholder : styles.carCount} testID="detail.cars.count">
+          <RowText style={styles.carLabel}>{t('Total')}</RowText>
+          <RowText style={styles.carLabel}>{t('Cars')}</RowText>
+          <RowText style={isPlaceholder ? styles.carPlaceholder : styles.carCount} testID="detail.cars.count">
             {count}
-          </Text>
+          </RowText>
         </FigureView>
         {bar?.(styles.carBar)}
       </FigureView>

@@ -11,15 +11,16 @@ export type HostTextProps = { style?: StyleProp<TextStyle>; children?: ReactNode
  * measuring methods on its ref (as hostView is to View).
  */
 export function hostText({ style, ...props }: HostTextProps): ReactElement {
-  return createElement('div', { dir: 'auto', ...props, style: [styles.text, style] });
+  return createElement('div', { dir: 'auto', ...props, style: [styles.text$raw, style] });
 }
 
 /** Style members of the page that react-native's types do not name. */
 const page = (style: Record<string, string | number>) => style as unknown as TextStyle;
 
-// What a Text of its own starts from in react-native-web.
+// What a Text of its own starts from in react-native-web, as one class of low precedence (see
+// hostView).
 const styles = StyleSheet.create({
-  text: {
+  text$raw: {
     backgroundColor: 'transparent',
     borderWidth: 0,
     borderStyle: 'solid',
