@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Picker } from '@react-native-picker/picker';
 import { Component } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -18,6 +17,7 @@ import { SessionStore } from '../session/SessionStore';
 import { open } from '../shell/navigation';
 import { ScreenLife } from '../shell/ScreenLife';
 import type { ScreenProps } from '../shell/screenProps';
+import { Glyph } from '../ui/Glyph';
 import { LoadingView } from '../ui/LoadingView';
 import { showAlertMessage } from '../ui/MessageBox';
 import { ScreenFrame } from '../ui/ScreenFrame';
@@ -277,7 +277,7 @@ export class LoginScreen extends Component<Props, LoginState> {
       <ScreenFrame picture testID="login">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.languageRow}>
-            <Ionicons name="language" size={24} color={COLORS.onPicture} aria-hidden />
+            <Glyph name="language" size={24} color={COLORS.onPicture} hidden />
             <Picker
               selectedValue={language}
               onValueChange={this.selectLanguage}

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import Slider from '@react-native-community/slider';
 import { StatusBar } from 'expo-status-bar';
 import { Component } from 'react';
@@ -17,6 +16,7 @@ import { ScreenLife } from '../shell/ScreenLife';
 import type { ScreenProps } from '../shell/screenProps';
 import { readInTurn } from '../shell/screenSteps';
 import { openStoreBoard } from '../storeboard';
+import { Glyph } from '../ui/Glyph';
 import { BackHeaderBar } from '../ui/HeaderBar';
 import { LoadingView } from '../ui/LoadingView';
 import { showFullMessage, showShortMessage } from '../ui/MessageBox';
@@ -313,13 +313,7 @@ export class ConfigAlertScreen extends Component<Props, ConfigAlertState> {
               >
                 {alertType}
               </Text>
-              <Ionicons
-                name="arrow-forward"
-                size={24}
-                color={COLORS.mutedText}
-                style={styles.arrow}
-                aria-hidden
-              />
+              <Glyph name="arrow-forward" size={24} color={COLORS.mutedText} style={styles.arrow} hidden />
               {this.returnTextInput()}
             </View>
           </View>

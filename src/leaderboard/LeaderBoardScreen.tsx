@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Component, createRef } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 
@@ -18,6 +17,7 @@ import { showTabInAddress } from '../shell/tabInAddress';
 import { ScreenLife } from '../shell/ScreenLife';
 import type { ScreenProps } from '../shell/screenProps';
 import { readInTurn } from '../shell/screenSteps';
+import { Glyph } from '../ui/Glyph';
 import { HeaderBar } from '../ui/HeaderBar';
 import { IconButton } from '../ui/IconButton';
 import { LoadingView } from '../ui/LoadingView';
@@ -286,7 +286,7 @@ export class LeaderBoardScreen extends Component<Props, LeaderBoardState> {
               accessibilityLabel={placeholder}
               testID="leaderboard.searchField"
             />
-            <Ionicons name="search" size={20} color={COLORS.mutedText} aria-hidden />
+            <Glyph name="search" size={20} color={COLORS.mutedText} hidden />
           </View>
         </View>
       );

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-menu';
@@ -6,6 +5,7 @@ import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-m
 import { t } from '../i18n/locale';
 import { textOf } from '../model/values';
 import { NO_DATA } from '../session/messages';
+import { Glyph } from '../ui/Glyph';
 import { PressRow } from '../ui/PressRow';
 import { RowText } from '../ui/RowText';
 import { SharedStyles } from '../ui/SharedStyles';
@@ -31,7 +31,7 @@ function SortArrow({ state, testID }: { state: SortState; testID: string }) {
   if (state === 0) return null;
   const direction = state === 1 ? 'down' : 'up';
   return (
-    <Ionicons
+    <Glyph
       name={state === 1 ? 'arrow-down' : 'arrow-up'}
       size={16}
       color={COLORS.accentText}
@@ -59,7 +59,7 @@ const ColumnMenu = memo(function ColumnMenu({
         accessibilityLabel={label}
         style={styles.menuTrigger}
       >
-        <Ionicons name="ellipsis-vertical" size={20} color={COLORS.accentText} />
+        <Glyph name="ellipsis-vertical" size={20} color={COLORS.accentText} />
       </MenuTrigger>
       <MenuOptions optionsContainerStyle={MENU_OPTIONS_STYLE}>
         <MenuOption onSelect={onSelect} style={styles.option} accessibilityLabel={label}>

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Component } from 'react';
 import { Animated, Dimensions, Pressable, StyleSheet } from 'react-native';
 
 import { t } from '../i18n/locale';
+import { Glyph } from '../ui/Glyph';
 import { HeaderBar } from '../ui/HeaderBar';
 import { COLORS } from '../ui/theme';
 import { Text } from '../ui/Text';
@@ -98,7 +98,7 @@ export class SideDrawer extends Component<SideDrawerProps, { isDrawn: boolean }>
             <Text style={styles.entryLabel} numberOfLines={1} ellipsizeMode="tail">
               {entry.label}
             </Text>
-            <Ionicons name="chevron-forward" size={22} color={COLORS.mutedText} aria-hidden />
+            <Glyph name="chevron-forward" size={22} color={COLORS.mutedText} hidden />
           </Pressable>
         ))}
       </Animated.View>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Component } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { SessionStore, type SessionKey } from '../session/SessionStore';
 import { goBack, open } from '../shell/navigation';
 import { ScreenLife } from '../shell/ScreenLife';
 import type { ScreenProps } from '../shell/screenProps';
+import { Glyph } from '../ui/Glyph';
 import { BackHeaderBar } from '../ui/HeaderBar';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { Text } from '../ui/Text';
@@ -100,7 +100,7 @@ function SettingRow(props: { title: string; help: string; onPress: () => void; t
           {props.help}
         </Text>
       </View>
-      <Ionicons name="chevron-forward" size={22} color={COLORS.mutedText} aria-hidden />
+      <Glyph name="chevron-forward" size={22} color={COLORS.mutedText} hidden />
     </Pressable>
   );
 }

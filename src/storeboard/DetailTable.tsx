@@ -1,11 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { phrase, t } from '../i18n/locale';
 import { ALERT, AVG, DETECTION, SET, TIME } from '../i18n/labels';
 import { NO_DATA } from '../session/messages';
 import { FigureView } from '../ui/FigureView';
+import { Glyph } from '../ui/Glyph';
+import { PressTarget } from '../ui/PressTarget';
 import { RowText } from '../ui/RowText';
 import { SharedStyles } from '../ui/SharedStyles';
 import { Text } from '../ui/Text';
@@ -25,19 +26,19 @@ const NAME_TRAIL = '\u2003'.repeat(5);
 export function DetailHeader({ withAlertColumn }: { withAlertColumn: boolean }) {
   return (
     <FigureView style={styles.row} testID="detail.header">
-      <Text
+      <RowText
         style={[styles.name, SharedStyles.defaultTextblue, styles.heading]}
-      >{`${DETECTION()}\nPoints`}</Text>
-      <Text
+      >{`${DETECTION()}\nPoints`}</RowText>
+      <RowText
         style={[styles.average, SharedStyles.defaultTextblue, styles.heading]}
-      >{`${AVG()}\n${TIME()}`}</Text>
+      >{`${AVG()}\n${TIME()}`}</RowText>
       <FigureView style={styles.mark} />
-      <Text
+      <RowText
         style={[styles.threshold, SharedStyles.defaultTextblue, styles.heading]}
         testID="detail.header.alert"
       >
         {withAlertColumn ? `${SET()}\n${ALERT()}` : ''}
-      </Text>
+      </RowText>
       <FigureView style={styles.margin} />
     </FigureView>
   );
@@ -83,9 +84,9 @@ export function MetricRow({
       <FigureView style={[styles.cells, styles.metricCells]}>
         {scrollsName ? (
           <SidewaysName style={styles.name}>
-            <Text style={styles.cell} numberOfLines={1} testID={`${testID}.name`}>
+            <RowText style={styles.cell} numberOfLines={1} testID={`${testID}.name`}>
               {name + NAME_TRAIL}
-            </Text>
+            </RowText>
           </SidewaysName>
         ) : (
           <RowText style={[styles.name, styles.cell]} numberOfLines={1} testID={`${testID}.name`}>
@@ -97,12 +98,11 @@ export function MetricRow({
         </RowText>
         <FigureView style={styles.mark}>
           {mark ? (
-            <Ionicons
+            <Glyph
               name={mark === 'above' ? 'chevron-forward' : 'chevron-back'}
               size={20}
               color={COLORS.text}
-              accessibilityRole="image"
-              accessibilityLabel={t(MARK_LABEL_KEYS[mark])}
+              label={t(MARK_LABEL_KEYS[mark])}
               testID={`${testID}.mark.${mark}`}
             />
           ) : null}
@@ -133,19 +133,19 @@ export function AlertControl({ isEmpty, label, metricName, onPress, testID }: Al
   const name = `${phrase('Set', 'Alert')} ${metricName}`;
   if (isEmpty) {
     return (
-      <Pressable
+      <PressTarget
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={name}
         hitSlop={8}
         testID={`${testID}.gear`}
       >
-        <Ionicons name="settings-sharp" size={24} style={SharedStyles.warningColor} />
-      </Pressable>
+        <Glyph name="settings-sharp" size={24} style={SharedStyles.warningColor} />
+      </PressTarget>
     );
   }
   return (
-    <Pressable
+    <PressTarget
       onPress={onPress}
       style={[SharedStyles.blueHeaderColor, styles.thresholdButton]}
       accessibilityRole="button"
@@ -153,10 +153,10 @@ export function AlertControl({ isEmpty, label, metricName, onPress, testID }: Al
       accessibilityLabel={`${name}: ${label}`}
       testID={`${testID}.threshold`}
     >
-      <Text style={styles.thresholdText} numberOfLines={1}>
+      <RowText style={styles.thresholdText} numberOfLines={1}>
         {label}
-      </Text>
-    </Pressable>
+      </RowText>
+    </PressTarget>
   );
 }
 
@@ -180,11 +180,11 @@ export function CarBox({ count, isPlaceholder, isAbove, control, bar }: CarBoxPr
           style={[styles.carBox, isAbove ? SharedStyles.greenColor : SharedStyles.blueHeaderColor]}
           testID="detail.cars"
         >
-          <Text style={styles.carLabel}>{t('Total')}</Text>
-          <Text style={styles.carLabel}>{t('Cars')}</Text>
-          <Text style={isPlaceholder ? styles.carPlaceholder : styles.carCount} testID="detail.cars.count">
+          <RowText style={styles.carLabel}>{t('Total')}</RowText>
+          <RowText style={styles.carLabel}>{t('Cars')}</RowText>
+          <RowText style={isPlaceholder ? styles.carPlaceholder : styles.carCount} testID="detail.cars.count">
             {count}
-          </Text>
+          </RowText>
         </FigureView>
         {bar?.(styles.carBar)}
       </FigureView>

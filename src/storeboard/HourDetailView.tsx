@@ -1,5 +1,4 @@
 import { Component } from 'react';
-import { View } from 'react-native';
 
 import { t } from '../i18n/locale';
 import { textOf } from '../model/values';
@@ -16,6 +15,7 @@ import type { ReceivedRankingRow } from '../model/wire';
 import { ScreenLife } from '../shell/ScreenLife';
 import { LoadingView } from '../ui/LoadingView';
 import { showAlertMessage, showShortMessage } from '../ui/MessageBox';
+import { FigureView } from '../ui/FigureView';
 import { RefreshScroll } from '../ui/RefreshScroll';
 import { SharedStyles } from '../ui/SharedStyles';
 import { hourDetectorText, hourTotalText } from './detailValues';
@@ -208,7 +208,7 @@ export class HourDetailView extends Component<HourDetailProps, HourDetailState> 
     const { isAnimating, total, car, timeFormat, refreshing } = this.state;
     if (isAnimating) return <LoadingView isLoading={isAnimating} testID="detail.hour.loading" />;
     return (
-      <View style={SharedStyles.whiteGround} testID="detail.hour">
+      <FigureView style={SharedStyles.whiteGround} testID="detail.hour">
         <DetailHeader withAlertColumn={false} />
         <RefreshScroll refreshing={refreshing} onRefresh={this.onRefresh} testID="detail.scroll">
           <MetricRow
@@ -219,7 +219,7 @@ export class HourDetailView extends Component<HourDetailProps, HourDetailState> 
           {this.renderDetectData()}
           <CarBox count={textOf(car)} isPlaceholder={false} isAbove={false} />
         </RefreshScroll>
-      </View>
+      </FigureView>
     );
   }
 }

@@ -1,5 +1,5 @@
 import { Component } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { AlertSettingRecord, AlertTab } from '../model/alertSetting';
 import { t } from '../i18n/locale';
@@ -7,6 +7,7 @@ import { hideKeyboard } from '../platform/keyboard';
 import { SessionStore } from '../session/SessionStore';
 import { open } from '../shell/navigation';
 import { ScreenLife } from '../shell/ScreenLife';
+import { FigureView } from '../ui/FigureView';
 import { RefreshScroll } from '../ui/RefreshScroll';
 import { SharedStyles } from '../ui/SharedStyles';
 import {
@@ -256,7 +257,7 @@ class SectionDetailView extends Component<Props, SectionDetailState> {
   render() {
     const timeScale = this.timeScale();
     return (
-      <View style={SharedStyles.whiteGround} testID={`detail.${this.props.variant}`}>
+      <FigureView style={SharedStyles.whiteGround} testID={`detail.${this.props.variant}`}>
         <DetailHeader withAlertColumn={this.withAlerts} />
         <RefreshScroll refreshing={this.state.refreshing} onRefresh={this.onRefresh} testID="detail.scroll">
           {this.hasSection() ? (
@@ -269,7 +270,7 @@ class SectionDetailView extends Component<Props, SectionDetailState> {
             <NoDetailData />
           )}
         </RefreshScroll>
-      </View>
+      </FigureView>
     );
   }
 }

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { FigureView } from '../ui/FigureView';
 
 interface SidewaysNameProps {
   style: StyleProp<ViewStyle>;
@@ -14,9 +16,9 @@ interface SidewaysNameProps {
 export function SidewaysName({ style, children }: SidewaysNameProps) {
   return (
     // Focusable, so that a long name can be scrolled from the keyboard as well.
-    <View style={[style, styles.scroller]} focusable>
-      <View style={styles.content}>{children}</View>
-    </View>
+    <FigureView style={[style, styles.scroller]} focusable>
+      <FigureView style={styles.content}>{children}</FigureView>
+    </FigureView>
   );
 }
 

@@ -1,12 +1,13 @@
 import { memo, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { rankText } from '../i18n/rankText';
 import { whenIdle } from '../platform/idle';
 import type { TabKind } from '../model/tabs';
 import type { ReceivedRankingRow } from '../model/wire';
 import { DECORATIVE } from '../ui/decorative';
-import { Text } from '../ui/Text';
+import { FigureView } from '../ui/FigureView';
+import { RowText } from '../ui/RowText';
 import { COLORS, SPACING, TYPE_SIZES } from '../ui/theme';
 import { storeStanding, type StoreStanding } from './storeStanding';
 
@@ -71,19 +72,19 @@ export const StandingStrip = memo(function StandingStrip({
   // The strip's height is held while its figures are on their way, so the views do not move.
   if (pending)
     return (
-      <View style={styles.frame} {...DECORATIVE}>
-        <View style={styles.strip} />
-      </View>
+      <FigureView style={styles.frame} {...DECORATIVE}>
+        <FigureView style={styles.strip} />
+      </FigureView>
     );
   const standing = current?.standing ?? null;
   if (standing === null) return null;
   const { rank, count, bins, ownBin } = standing;
   const tallest = Math.max(...bins);
   return (
-    <View style={styles.frame} testID={testID}>
-      <View style={styles.strip} {...DECORATIVE}>
+    <FigureView style={styles.frame} testID={testID}>
+      <FigureView style={styles.strip} {...DECORATIVE}>
         {bins.map((stores, bin) => (
-          <View
+          <FigureView
             // The bands are fixed places along the strip.
             key={bin}
             style={[
@@ -96,15 +97,15 @@ export const StandingStrip = memo(function StandingStrip({
             testID={`${testID}.bin.${bin}`}
           />
         ))}
-        <View
+        <FigureView
           style={[styles.own, { left: `${((ownBin + 0.5) / bins.length) * 100}%` }]}
           testID={`${testID}.own`}
         />
-      </View>
-      <Text style={styles.rank} testID={`${testID}.rank`}>
+      </FigureView>
+      <RowText style={styles.rank} testID={`${testID}.rank`}>
         {rankText(rank, count)}
-      </Text>
-    </View>
+      </RowText>
+    </FigureView>
   );
 });
 

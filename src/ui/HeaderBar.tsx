@@ -1,10 +1,11 @@
 import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { t } from '../i18n/locale';
+import { FigureView } from './FigureView';
 import { IconButton } from './IconButton';
+import { RowText } from './RowText';
 import { SharedStyles } from './SharedStyles';
-import { Text } from './Text';
 
 interface HeaderBarProps {
   /** The control at the left end: a menu or back icon. */
@@ -19,13 +20,13 @@ interface HeaderBarProps {
 /** The blue bar at the top of a screen: a control, the title on one line, maybe a second control. */
 export function HeaderBar({ left, title, titleTestID, right, style }: HeaderBarProps) {
   return (
-    <View style={[SharedStyles.headerBar, style]}>
+    <FigureView style={[SharedStyles.headerBar, style]}>
       <IconButton {...left} size={26} style={SharedStyles.headerIcon} />
-      <Text style={SharedStyles.headerTitle} numberOfLines={1} ellipsizeMode="tail" testID={titleTestID}>
+      <RowText style={SharedStyles.headerTitle} numberOfLines={1} ellipsizeMode="tail" testID={titleTestID}>
         {title}
-      </Text>
-      {right ?? <View style={styles.balance} />}
-    </View>
+      </RowText>
+      {right ?? <FigureView style={styles.balance} />}
+    </FigureView>
   );
 }
 

@@ -1,11 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, type ComponentProps } from 'react';
-import { Pressable, type StyleProp, type TextStyle } from 'react-native';
+import { memo } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import { Glyph } from './Glyph';
+import type { GlyphName } from './GlyphProps';
+import { PressTarget } from './PressTarget';
 
 interface IconButtonProps {
-  icon: IconName;
+  icon: GlyphName;
   onPress: () => void;
   /** What the button does, for screen readers. */
   label: string;
@@ -29,14 +30,14 @@ export const IconButton = memo(function IconButton({
   style,
 }: IconButtonProps) {
   return (
-    <Pressable
+    <PressTarget
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
       hitSlop={8}
     >
-      <Ionicons name={icon} size={size} color={color} style={style} />
-    </Pressable>
+      <Glyph name={icon} size={size} color={color} style={style} />
+    </PressTarget>
   );
 });

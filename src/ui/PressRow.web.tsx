@@ -1,7 +1,8 @@
-import type { KeyboardEvent, PointerEvent } from 'react';
+import type { PointerEvent } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { hostView } from './hostView.web';
+import { pressOnKeys } from './pressKeys.web';
 import type { PressRowProps } from './PressRowProps';
 import { COLORS } from './theme';
 
@@ -18,12 +19,7 @@ export function PressRow<T>({ value, onPress, style, testID, children }: PressRo
     testID,
     style: [styles.target, style],
     onClick: () => onPress(value),
-    onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
-      if ((event.key !== 'Enter' && event.key !== ' ') || event.repeat) return;
-      // Space would also scroll the list.
-      event.preventDefault();
-      onPress(value);
-    },
+    onKeyDown: pressOnKeys(() => onPress(value)),
     onPointerDown: held,
     onPointerUp: released,
     onPointerCancel: released,

@@ -1,9 +1,11 @@
 import { memo, type ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { sameFields } from '../model/sameFields';
+import { FigureView } from './FigureView';
+import { PressTarget } from './PressTarget';
+import { RowText } from './RowText';
 import { SharedStyles } from './SharedStyles';
-import { Text } from './Text';
 import { BAR_HEIGHTS } from './theme';
 
 export interface Tab<K extends string> {
@@ -24,7 +26,7 @@ interface TabBarProps<K extends string> {
 /** Tabs side by side on the header colour: the selected label bold and white, the others pale. */
 function TabBarView<K extends string>({ tabs, selected, testID }: TabBarProps<K>) {
   return (
-    <View
+    <FigureView
       style={[SharedStyles.blueHeaderColor, styles.tabs]}
       accessibilityRole="tablist"
       testID={`${testID}.tabs`}
@@ -32,25 +34,25 @@ function TabBarView<K extends string>({ tabs, selected, testID }: TabBarProps<K>
       {tabs.map(({ kind, label, onPress }) => {
         const isSelected = kind === selected;
         return (
-          <Pressable
+          <PressTarget
             key={kind}
             onPress={onPress}
             style={styles.tab}
             accessibilityRole="tab"
-            aria-selected={isSelected}
+            selected={isSelected}
             testID={`${testID}.tab.${kind}`}
           >
-            <Text
+            <RowText
               style={[styles.label, isSelected ? SharedStyles.tabTextSelected : SharedStyles.tabTextColor]}
               numberOfLines={1}
               ellipsizeMode="tail"
             >
               {label}
-            </Text>
-          </Pressable>
+            </RowText>
+          </PressTarget>
         );
       })}
-    </View>
+    </FigureView>
   );
 }
 

@@ -13,12 +13,17 @@ export type HostViewProps = { style?: StyleProp<ViewStyle>; children?: ReactNode
  * they took a step's script in the browser from about 7 to 5 ms at 10,000 stores.
  */
 export function hostView({ style, ...props }: HostViewProps): ReactElement {
-  return createElement('div', { ...props, style: [styles.view, style] });
+  return createElement('div', { ...props, style: [styles.view$raw, style] });
 }
 
 const styles = StyleSheet.create({
-  // What every View starts from in react-native-web.
-  view: {
+  /*
+   * What every View starts from in react-native-web, made into one class of low precedence as
+   * View makes it (the "$raw" key): a view's own style then wins over it whole, shorthands too,
+   * so that `flex: 3` shrinks and starts from nothing, as on a phone, where an atomic class of
+   * `flexShrink: 0` would outrank it.
+   */
+  view$raw: {
     alignContent: 'flex-start',
     alignItems: 'stretch',
     backgroundColor: 'transparent',
