@@ -105,6 +105,36 @@ describe('the keyboard', () => {
     await top(page, 'leaderboard.title').waitFor();
   });
 
+  test('the store board by the keys: Space and Enter press its tabs, its alert controls and its back arrow', async () => {
+    await page.locator('[data-testid^="ranking.row."]').filter({ visible: true }).first().click();
+    await top(page, 'detail.daypart').waitFor();
+    const selected = (kind: string) => top(page, `storeBoard.tab.${kind}`).getAttribute('aria-selected');
+    await tabTo(page, 'storeBoard.tab.hour');
+    assert.equal(await top(page, 'storeBoard.tab.hour').getAttribute('role'), 'tab');
+    assert.deepEqual([await selected('hour'), await selected('daypart')], ['false', 'true']);
+    await page.keyboard.press(' ');
+    await top(page, 'detail.hour').waitFor();
+    assert.deepEqual([await selected('hour'), await selected('daypart')], ['true', 'false']);
+    // The pressed tab keeps the focus: the next one is a Tab away.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await top(page, 'detail.daypart').waitFor();
+
+    const control = top(page, 'detail.total').locator('[role="button"]');
+    const controlId = await control.getAttribute('data-testid');
+    assert.match(controlId ?? '', /^detail\.total\.alert\.(gear|threshold)$/);
+    assert.match((await control.getAttribute('aria-label')) ?? '', /^Set Alert Lane Total/);
+    await tabTo(page, controlId ?? '');
+    await page.keyboard.press('Enter');
+    await top(page, 'configAlert').waitFor();
+    await page.goBack();
+    await top(page, 'detail.daypart').waitFor();
+
+    await tabTo(page, 'storeBoard.back');
+    await page.keyboard.press('Enter');
+    await top(page, 'leaderboard.title').waitFor();
+  });
+
   test('the frequency slider is reached by Tab, moved by the keys and tells its value', async () => {
     await page.locator('[data-testid^="ranking.row."]').filter({ visible: true }).first().click();
     await top(page, 'storeBoard').waitFor();
