@@ -12,6 +12,7 @@ import { NOT_VALID_MSG, TRY_AGN_LTR } from '../session/messages';
 import { everyFailure, RequestRunner } from '../shell/request';
 import type { WireAlertSettingSave } from '../model/wire';
 import { goBack } from '../shell/navigation';
+import { unlessAnsweredSoon } from '../shell/openOnAnswer';
 import { ScreenLife } from '../shell/ScreenLife';
 import type { ScreenProps } from '../shell/screenProps';
 import { readInTurn } from '../shell/screenSteps';
@@ -183,16 +184,22 @@ export class ConfigAlertScreen extends Component<Props, ConfigAlertState> {
     await this.updateAlertConfiguration();
   };
 
+  /**
+   * A save is out, or has opened the store board over this screen: a second press of the back
+   * arrow meanwhile sends nothing. A failure, or this screen shown again, ends it.
+   */
+  private saving = false;
+
   updateAlertConfiguration = async () => {
-    // The loader is drawn while the save goes out: nothing it sends depends on that render.
-    void this.life.apply({ isAnimating: true });
+    if (this.saving) return;
+    this.saving = true;
     const { tabType, storeUID, rowData, alertType } = this.props.route.params;
     const { uName, userId, JWT, switchValue, ThresholdValue, value, isChecked } = this.state;
     const saved = () => {
       openStoreBoard(rowData, tabType);
       this.showFormWhenShownAgain();
     };
-    await this.requests.run(
+    const save = this.requests.run(
       () =>
         updateAlertConfig(
           uName ?? '',
@@ -210,22 +217,28 @@ export class ConfigAlertScreen extends Component<Props, ConfigAlertState> {
       // in the box whose OK returns to the store board as it was.
       { ...everyFailure(() => void this.saveFailed()), answer: saved, notValid: saved },
     );
+    // The loader covers the form only when the save is slow to answer. Drawn at once, it held up
+    // a quick answer, and with it the store board that the answer opens.
+    unlessAnsweredSoon(save, () => this.life.ifOpen(() => void this.life.apply({ isAnimating: true })));
+    await save;
   };
 
   /**
-   * Below the new store board this screen keeps its indicator, and shows its form again only if it
-   * is uncovered (a back step from the board): drawn at once, the hidden form would hold up the
-   * board's first frames.
+   * Below the new store board this screen keeps what it drew: its form after a quick save, or the
+   * indicator of a slow one, which gives way to the form only if the screen is uncovered (a back
+   * step from the board): drawn at once, the hidden form would hold up the board's first frames.
    */
   private showFormWhenShownAgain() {
     this.stopWaitingForFocus ??= this.props.navigation.addListener('focus', () => {
       this.stopWaitingForFocus?.();
       this.stopWaitingForFocus = null;
+      this.saving = false;
       this.setState({ isAnimating: false });
     });
   }
 
   private async saveFailed() {
+    this.saving = false;
     await this.life.apply({ isAnimating: false });
     showFullMessage(t('Alert'), t(TRY_AGN_LTR()), t('OK'), () => this.life.ifOpen(goBack));
   }

@@ -30,6 +30,17 @@ export function whenAnswered(answer: Promise<unknown>, step: () => void): () => 
   };
 }
 
+/**
+ * Runs `step`, the drawing of a screen's indicator, once `OPEN_WAIT_MS` have passed without
+ * `answer`: a quick answer then goes on with no indicator drawn first, and is not held up behind
+ * that drawing; a slow one has its indicator as before.
+ */
+export function unlessAnsweredSoon(answer: Promise<unknown>, step: () => void): void {
+  const timer = setTimeout(step, OPEN_WAIT_MS);
+  const stop = () => clearTimeout(timer);
+  answer.then(stop, stop);
+}
+
 /** The cancel of the opening waiting for its answer; a newer one takes its place. */
 let cancelWaiting: (() => void) | null = null;
 

@@ -1,10 +1,11 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { setLocale } from '../../i18n/locale';
 import { clearStorage, deferred, settle, storeSession } from '../../leaderboard/__tests__/fixtures';
 import { loginService, updateAlertConfig, type Reply } from '../../session/client';
 import { unreadReply } from '../../session/__tests__/replies';
 import { goBack, open } from '../../shell/navigation';
+import { OPEN_WAIT_MS } from '../../shell/openOnAnswer';
 import {
   dismissShortBox,
   fieldText,
@@ -376,23 +377,66 @@ describe('saving', () => {
     expect(shownBoxTexts()).toBeNull();
   });
 
-  test('the loader covers the whole screen while the save runs', async () => {
-    const answer = deferred<Reply<undefined>>();
-    save.mockReturnValue(answer.promise);
-    await showConfigAlert({ data: { threshold: '125' } });
-    await tapBack();
-    expect(screen.getByTestId('configAlert.loading')).toBeTruthy();
-    expect(screen.queryByTestId('configAlert.back')).toBeNull();
-    answer.complete(unreadReply());
-    await settle();
-    expect(open).toHaveBeenCalledTimes(1);
+  describe('while the save is out', () => {
+    afterEach(() => jest.useRealTimers());
+
+    test('a slow answer: the loader covers the whole screen after a moment, then the board opens', async () => {
+      const answer = deferred<Reply<undefined>>();
+      save.mockReturnValue(answer.promise);
+      await showConfigAlert({ data: { threshold: '125' } });
+      jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+      await tapBack();
+      expect(screen.queryByTestId('configAlert.loading')).toBeNull();
+      act(() => jest.advanceTimersByTime(OPEN_WAIT_MS));
+      expect(screen.getByTestId('configAlert.loading')).toBeTruthy();
+      expect(screen.queryByTestId('configAlert.back')).toBeNull();
+      answer.complete(unreadReply());
+      await settle();
+      expect(open).toHaveBeenCalledTimes(1);
+    });
+
+    test('a quick answer opens the board with no loader drawn; a second press meanwhile sends nothing', async () => {
+      const answer = deferred<Reply<undefined>>();
+      save.mockReturnValue(answer.promise);
+      await showConfigAlert({ data: { threshold: '125' } });
+      jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+      await tapBack();
+      await tapBack();
+      answer.complete(unreadReply());
+      await settle();
+      act(() => jest.advanceTimersByTime(OPEN_WAIT_MS));
+      expect(screen.queryByTestId('configAlert.loading')).toBeNull();
+      expect(save).toHaveBeenCalledTimes(1);
+      expect(open).toHaveBeenCalledTimes(1);
+      // Under the board, a press that still reaches the screen sends nothing either.
+      await tapBack();
+      expect(save).toHaveBeenCalledTimes(1);
+    });
+
+    test('after a refusal the next press saves again', async () => {
+      save.mockResolvedValueOnce({ ok: false, status: 500 });
+      await showConfigAlert({ data: { threshold: '125' } });
+      await tapBack();
+      expect(shownBoxTexts()).toEqual(['Alert', 'Try again Later', 'OK']);
+      await pressBoxButton();
+      await tapBack();
+      expect(save).toHaveBeenCalledTimes(2);
+      expect(open).toHaveBeenCalledTimes(1);
+    });
   });
 
-  test('after a save the form stays behind the loader until a back step shows the screen again', async () => {
+  test('after a slow save the form stays behind the loader until a back step shows the screen again', async () => {
     await storeSession({ TF: 'seconds' });
+    const answer = deferred<Reply<undefined>>();
+    save.mockReturnValueOnce(answer.promise);
     const shown = await showConfigAlert({ data: { threshold: '125' } });
     await type('configAlert.threshold', '130');
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     await tapBack();
+    act(() => jest.advanceTimersByTime(OPEN_WAIT_MS));
+    answer.complete(unreadReply());
+    await settle();
+    jest.useRealTimers();
     expect(open).toHaveBeenCalledTimes(1);
     // Covered by the new store board: nothing of the form is drawn.
     expect(screen.getByTestId('configAlert.loading')).toBeTruthy();
