@@ -219,7 +219,7 @@ export class ConfigAlertScreen extends Component<Props, ConfigAlertState> {
     );
     // The loader covers the form only when the save is slow to answer. Drawn at once, it held up
     // a quick answer, and with it the store board that the answer opens.
-    unlessAnsweredSoon(save, () => this.life.ifOpen(() => void this.life.apply({ isAnimating: true })));
+    unlessAnsweredSoon(save, () => void this.life.apply({ isAnimating: true }));
     await save;
   };
 

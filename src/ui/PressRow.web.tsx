@@ -1,8 +1,7 @@
 import type { PointerEvent } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { hostView } from './hostView.web';
-import { pressOnKeys } from './pressKeys.web';
+import { PRESS_STYLE, pressProps } from './press.web';
 import type { PressRowProps } from './PressRowProps';
 import { COLORS } from './theme';
 
@@ -17,9 +16,8 @@ export function PressRow<T>({ value, onPress, style, testID, children }: PressRo
   return hostView({
     accessibilityRole: 'button',
     testID,
-    style: [styles.target, style],
-    onClick: () => onPress(value),
-    onKeyDown: pressOnKeys(() => onPress(value)),
+    style: [PRESS_STYLE, style],
+    ...pressProps(() => onPress(value)),
     onPointerDown: held,
     onPointerUp: released,
     onPointerCancel: released,
@@ -36,7 +34,3 @@ function released(event: PointerEvent<HTMLElement>) {
   // Back to the row's own ground, which its style gives.
   event.currentTarget.style.backgroundColor = '';
 }
-
-const styles = StyleSheet.create({
-  target: { cursor: 'pointer' },
-});

@@ -1,7 +1,5 @@
-import { StyleSheet } from 'react-native';
-
 import { hostView } from './hostView.web';
-import { pressOnKeys } from './pressKeys.web';
+import { PRESS_STYLE, pressProps } from './press.web';
 import type { PressTargetProps } from './PressTargetProps';
 
 /**
@@ -24,15 +22,9 @@ export function PressTarget({
     accessibilityRole,
     accessibilityLabel,
     ...(selected !== undefined && { 'aria-selected': selected }),
-    tabIndex: 0,
+    ...pressProps(onPress),
     testID,
-    style: [styles.target, style],
-    onClick: onPress,
-    onKeyDown: pressOnKeys(onPress),
+    style: [PRESS_STYLE, style],
     children,
   });
 }
-
-const styles = StyleSheet.create({
-  target: { cursor: 'pointer' },
-});

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { hostText } from './hostText.web';
+import { hostText, page } from './hostText.web';
 
 interface RowTextProps {
   style: StyleProp<TextStyle>;
@@ -20,9 +20,6 @@ interface RowTextProps {
 export function RowText({ style, numberOfLines, testID, children }: RowTextProps) {
   return hostText({ testID, style: [numberOfLines === 1 && styles.oneLine, style], children });
 }
-
-/** Style members of the page that react-native's types do not name. */
-const page = (style: Record<string, string | number>) => style as unknown as TextStyle;
 
 // What one line adds to a text in react-native-web.
 const styles = StyleSheet.create({

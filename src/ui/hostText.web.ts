@@ -15,7 +15,7 @@ export function hostText({ style, ...props }: HostTextProps): ReactElement {
 }
 
 /** Style members of the page that react-native's types do not name. */
-const page = (style: Record<string, string | number>) => style as unknown as TextStyle;
+export const page = (style: Record<string, string | number>) => style as unknown as TextStyle;
 
 // What a Text of its own starts from in react-native-web, as one class of low precedence (see
 // hostView).
