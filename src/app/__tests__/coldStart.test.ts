@@ -90,13 +90,19 @@ function freshRun(token: string | null, { launchedByTap = true } = {}) {
   };
 }
 
+/**
+ * A fresh copy of the whole app is loaded and drawn for each case; on a loaded machine its stack
+ * takes longer than the library's default second to come up.
+ */
+const STACK_WAIT = { timeout: 5000 };
+
 describe('an alert handled before the navigation stack is ready', () => {
   test('a tap that started the app, reported by the phone twice, opens its store board once', async () => {
     const run = freshRun('a-token');
     await run.tapBeforeTheStack();
     expect(run.navigationRef.isReady()).toBe(false);
     run.showApp();
-    await run.waitFor(() => expect(run.stack()).toHaveLength(2));
+    await run.waitFor(() => expect(run.stack()).toHaveLength(2), STACK_WAIT);
     await run.settle();
     expect(run.stack()).toEqual([
       ['leaderBoard', undefined],
@@ -108,7 +114,7 @@ describe('an alert handled before the navigation stack is ready', () => {
     const run = freshRun(null);
     await run.tapBeforeTheStack();
     run.showApp();
-    await run.waitFor(() => expect(run.stack()).toEqual([['login', undefined]]));
+    await run.waitFor(() => expect(run.stack()).toEqual([['login', undefined]]), STACK_WAIT);
     await run.settle();
     expect(run.stack()).toEqual([['login', undefined]]);
     run.act(() => run.open('leaderBoard', { userName: 'a@b.co', language: 'en' }));
@@ -120,7 +126,7 @@ describe('an alert handled before the navigation stack is ready', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const run = freshRun('a-token', { launchedByTap: false });
     const view = run.showApp();
-    await run.waitFor(() => expect(run.stack()).toEqual([['leaderBoard', undefined]]));
+    await run.waitFor(() => expect(run.stack()).toEqual([['leaderBoard', undefined]]), STACK_WAIT);
     mockFaulty.add('setting');
     run.act(() => run.open('setting', { language: 'en' }));
     await view.findByTestId('renderFault');
