@@ -49,6 +49,15 @@ function lastSave() {
   return { uName, userId, token, TabType, storeUID, AlertType, IsOn, ThresholdAlert, Frequency, isDataOn };
 }
 
+/** Presses the back arrow with the save's answer held back and the clock faked; gives that answer. */
+async function tapBackWithAnswerHeld() {
+  const answer = deferred<Reply<undefined>>();
+  save.mockReturnValueOnce(answer.promise);
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  await tapBack();
+  return answer;
+}
+
 /** Nothing saved, nowhere gone: the screen stays with its input. */
 function expectStayed() {
   expect(save).not.toHaveBeenCalled();
@@ -381,11 +390,8 @@ describe('saving', () => {
     afterEach(() => jest.useRealTimers());
 
     test('a slow answer: the loader covers the whole screen after a moment, then the board opens', async () => {
-      const answer = deferred<Reply<undefined>>();
-      save.mockReturnValue(answer.promise);
       await showConfigAlert({ data: { threshold: '125' } });
-      jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-      await tapBack();
+      const answer = await tapBackWithAnswerHeld();
       expect(screen.queryByTestId('configAlert.loading')).toBeNull();
       act(() => jest.advanceTimersByTime(OPEN_WAIT_MS));
       expect(screen.getByTestId('configAlert.loading')).toBeTruthy();
@@ -396,11 +402,8 @@ describe('saving', () => {
     });
 
     test('a quick answer opens the board with no loader drawn; a second press meanwhile sends nothing', async () => {
-      const answer = deferred<Reply<undefined>>();
-      save.mockReturnValue(answer.promise);
       await showConfigAlert({ data: { threshold: '125' } });
-      jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-      await tapBack();
+      const answer = await tapBackWithAnswerHeld();
       await tapBack();
       answer.complete(unreadReply());
       await settle();
@@ -427,12 +430,9 @@ describe('saving', () => {
 
   test('after a slow save the form stays behind the loader until a back step shows the screen again', async () => {
     await storeSession({ TF: 'seconds' });
-    const answer = deferred<Reply<undefined>>();
-    save.mockReturnValueOnce(answer.promise);
     const shown = await showConfigAlert({ data: { threshold: '125' } });
     await type('configAlert.threshold', '130');
-    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-    await tapBack();
+    const answer = await tapBackWithAnswerHeld();
     act(() => jest.advanceTimersByTime(OPEN_WAIT_MS));
     answer.complete(unreadReply());
     await settle();

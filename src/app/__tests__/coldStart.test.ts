@@ -5,6 +5,8 @@
  */
 import type * as NotificationsModule from 'expo-notifications';
 
+import { TEST_WAITS } from '../../../jest/waits';
+
 type Testing = typeof import('@testing-library/react-native/pure');
 
 // Each scene only shows which one it is; those named in `mockFaulty` fail while drawing.
@@ -42,6 +44,8 @@ afterEach(() => {
 function freshRun(token: string | null, { launchedByTap = true } = {}) {
   jest.resetModules();
   const testing: Testing = require('@testing-library/react-native/pure');
+  // A fresh copy of the library, which has not seen the suite's own settings.
+  testing.configure(TEST_WAITS);
   cleanup = testing.cleanup;
   const { createElement } = require('react');
   const Notifications: typeof NotificationsModule = require('expo-notifications');
@@ -90,19 +94,13 @@ function freshRun(token: string | null, { launchedByTap = true } = {}) {
   };
 }
 
-/**
- * A fresh copy of the whole app is loaded and drawn for each case; on a loaded machine its stack
- * takes longer than the library's default second to come up.
- */
-const STACK_WAIT = { timeout: 5000 };
-
 describe('an alert handled before the navigation stack is ready', () => {
   test('a tap that started the app, reported by the phone twice, opens its store board once', async () => {
     const run = freshRun('a-token');
     await run.tapBeforeTheStack();
     expect(run.navigationRef.isReady()).toBe(false);
     run.showApp();
-    await run.waitFor(() => expect(run.stack()).toHaveLength(2), STACK_WAIT);
+    await run.waitFor(() => expect(run.stack()).toHaveLength(2));
     await run.settle();
     expect(run.stack()).toEqual([
       ['leaderBoard', undefined],
@@ -114,7 +112,7 @@ describe('an alert handled before the navigation stack is ready', () => {
     const run = freshRun(null);
     await run.tapBeforeTheStack();
     run.showApp();
-    await run.waitFor(() => expect(run.stack()).toEqual([['login', undefined]]), STACK_WAIT);
+    await run.waitFor(() => expect(run.stack()).toEqual([['login', undefined]]));
     await run.settle();
     expect(run.stack()).toEqual([['login', undefined]]);
     run.act(() => run.open('leaderBoard', { userName: 'a@b.co', language: 'en' }));
@@ -126,7 +124,7 @@ describe('an alert handled before the navigation stack is ready', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const run = freshRun('a-token', { launchedByTap: false });
     const view = run.showApp();
-    await run.waitFor(() => expect(run.stack()).toEqual([['leaderBoard', undefined]]), STACK_WAIT);
+    await run.waitFor(() => expect(run.stack()).toEqual([['leaderBoard', undefined]]));
     mockFaulty.add('setting');
     run.act(() => run.open('setting', { language: 'en' }));
     await view.findByTestId('renderFault');
