@@ -82,15 +82,20 @@ export function laneThresholdText(
   return formatTimeValue(roundHalfUp(readNumber(threshold)), timeFormat);
 }
 
-/** A detector's threshold button: as received, by the time format (in seconds the text itself). */
-export function detectorThresholdText(
+/**
+ * A figure as received, by the time format: in seconds the text itself; in minutes unrounded,
+ * an empty text counting as 0, as it does where a threshold is compared.
+ */
+function timeAsReceived(value: unknown, timeFormat: string | null): string {
+  if (timeFormat === 'seconds') return textOf(value);
+  return formatTimeValue(value === '' ? 0 : readNumber(value), timeFormat);
+}
+
+/** A detector's threshold button: the threshold as received, by the time format. */
+export const detectorThresholdText = (
   setting: AlertSettingRecord | undefined,
   timeFormat: string | null,
-): string {
-  const threshold = setting?.threshold;
-  if (timeFormat === 'seconds') return textOf(threshold);
-  return formatTimeValue(readNumber(threshold), timeFormat);
-}
+): string => timeAsReceived(setting?.threshold, timeFormat);
 
 /** The car count's threshold button: the text as it came. */
 export function carThresholdText(setting: AlertSettingRecord | undefined): string {
@@ -119,10 +124,8 @@ export function refineSection(section: StoreSection): RefinedSection {
 /* The hour view's figures, which come from the hour ranking as the service sent them. */
 
 /** The lane total as received, by the time format; its initial empty text reads 0:00 in minutes. */
-export function hourTotalText(total: unknown, timeFormat: string | null): string {
-  if (timeFormat === 'seconds') return textOf(total);
-  return formatTimeValue(total === '' ? 0 : readNumber(total), timeFormat);
-}
+export const hourTotalText = (total: unknown, timeFormat: string | null): string =>
+  timeAsReceived(total, timeFormat);
 
 /** A detector's hour average: rounded, by the time format. */
 export const hourDetectorText = (seconds: unknown, timeFormat: string | null): string =>

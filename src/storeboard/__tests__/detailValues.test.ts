@@ -63,6 +63,12 @@ describe('cells', () => {
       () => detectorThresholdText({ threshold: '89.5' }, 'minutes'),
       '1:29.5',
     ],
+    [
+      'detector threshold empty, in minutes',
+      () => detectorThresholdText({ threshold: '' }, 'minutes'),
+      '0:00',
+    ],
+    ['detector threshold empty, in seconds', () => detectorThresholdText({ threshold: '' }, 'seconds'), ''],
     ['car threshold, its text', () => carThresholdText({ threshold: '0010' }), '0010'],
     ['car threshold absent', () => carThresholdText({}), 'Loading'],
     ['hour total unrounded', () => hourTotalText(125.5, 'minutes'), '2:05.5'],
