@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-menu';
 
 import { t } from '../i18n/locale';
@@ -7,6 +7,7 @@ import { textOf } from '../model/values';
 import { NO_DATA } from '../session/messages';
 import { Glyph } from '../ui/Glyph';
 import { PressRow } from '../ui/PressRow';
+import { PressTarget } from '../ui/PressTarget';
 import { RowText } from '../ui/RowText';
 import { SharedStyles } from '../ui/SharedStyles';
 import { COLORS } from '../ui/theme';
@@ -92,28 +93,28 @@ export const RankingHeader = memo(function RankingHeader(props: RankingHeaderPro
   return (
     <View style={styles.header} testID="ranking.header">
       <ColumnMenu label={column1Option} onSelect={props.onColumn1Option} testID="ranking.col1Menu" />
-      <Pressable
+      <PressTarget
         onPress={props.onColumn1Title}
         style={styles.column1Title}
         accessibilityRole="button"
         testID="ranking.col1Title"
       >
-        <Text style={[SharedStyles.defaultTextblue, styles.titleText]}>
+        <RowText style={[SharedStyles.defaultTextblue, styles.titleText]}>
           {byName ? `${t('Store')}\n${t('Name')}` : t('Store #')}
-        </Text>
+        </RowText>
         <SortArrow state={props.isAscending} testID="ranking.col1Arrow" />
-      </Pressable>
-      <Pressable
+      </PressTarget>
+      <PressTarget
         onPress={props.onColumn2Title}
         style={styles.column2Title}
         accessibilityRole="button"
         testID="ranking.col2Title"
       >
         <SortArrow state={props.isAscendingCol2} testID="ranking.col2Arrow" />
-        <Text style={[SharedStyles.defaultTextblue, styles.titleText, styles.right]}>
+        <RowText style={[SharedStyles.defaultTextblue, styles.titleText, styles.right]}>
           {byTime ? `${t('Total')}\n${t('Time')}` : t('Cars')}
-        </Text>
-      </Pressable>
+        </RowText>
+      </PressTarget>
       <ColumnMenu label={column2Option} onSelect={props.onColumn2Option} testID="ranking.col2Menu" />
     </View>
   );
