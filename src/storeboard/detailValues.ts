@@ -84,7 +84,7 @@ export function laneThresholdText(
 
 /**
  * A figure as received, by the time format: in seconds the text itself; in minutes unrounded,
- * an empty text counting as 0, as it does where a threshold is compared.
+ * with an empty text read as 0, as an empty threshold is read where it is compared.
  */
 function timeAsReceived(value: unknown, timeFormat: string | null): string {
   if (timeFormat === 'seconds') return textOf(value);
