@@ -27,12 +27,14 @@ export const isEmptyEntry = (entry: MetricEntry): boolean => Object.keys(entry).
 /** The rounded average; NaN when there is none or it is not a number. */
 export const roundedAverage = (entry: MetricEntry): number => roundHalfUp(readNumber(entry.avg));
 
-/** The threshold as compared: null when absent, 0 for an empty text. */
+/** A figure as the views read it: an empty text counts as 0; NaN when it is no number. */
+const figureOf = (value: unknown): number => (value === '' ? 0 : readNumber(value));
+
+/** The threshold as compared: null when absent or no number, 0 for an empty text. */
 function thresholdValue(setting: AlertSettingRecord | undefined): number | null {
   const threshold = setting?.threshold;
   if (threshold === undefined || threshold === null) return null;
-  if (threshold === '') return 0;
-  const value = readNumber(threshold);
+  const value = figureOf(threshold);
   return Number.isNaN(value) ? null : value;
 }
 
@@ -82,13 +84,10 @@ export function laneThresholdText(
   return formatTimeValue(roundHalfUp(readNumber(threshold)), timeFormat);
 }
 
-/**
- * A figure as received, by the time format: in seconds the text itself; in minutes unrounded,
- * with an empty text read as 0, as an empty threshold is read where it is compared.
- */
+/** A figure as received, by the time format: in seconds the text itself, in minutes unrounded. */
 function timeAsReceived(value: unknown, timeFormat: string | null): string {
   if (timeFormat === 'seconds') return textOf(value);
-  return formatTimeValue(value === '' ? 0 : readNumber(value), timeFormat);
+  return formatTimeValue(figureOf(value), timeFormat);
 }
 
 /** A detector's threshold button: the threshold as received, by the time format. */
@@ -124,8 +123,7 @@ export function refineSection(section: StoreSection): RefinedSection {
 /* The hour view's figures, which come from the hour ranking as the service sent them. */
 
 /** The lane total as received, by the time format; its initial empty text reads 0:00 in minutes. */
-export const hourTotalText = (total: unknown, timeFormat: string | null): string =>
-  timeAsReceived(total, timeFormat);
+export const hourTotalText = timeAsReceived;
 
 /** A detector's hour average: rounded, by the time format. */
 export const hourDetectorText = (seconds: unknown, timeFormat: string | null): string =>
