@@ -35,6 +35,7 @@ import {
   type SaveResult,
   type Tap,
 } from './storeBoard';
+import { reachReport, type ReachCheck } from './reach';
 import { table } from './table';
 import { traced } from './trace';
 
@@ -1335,6 +1336,103 @@ function summary(all: { result: SizeResult; figures: Figures }[], chunks: readon
   return `\nSummary (medians; steps: input to painted frame, with the JavaScript time in brackets)\n\n${table(header, shown)}\n`;
 }
 
+/** Each goal the floors can be set beside, with the floor that does the same work on the stack. */
+function reachChecks(all: readonly { result: SizeResult; figures: Figures }[]): ReachCheck[] {
+  const checks: ReachCheck[] = [];
+  /** A goal on the ratio to the bare page, met by a time of at most `limit` times the bare page's. */
+  const against = (
+    goal: string,
+    stores: number,
+    limit: number,
+    times: { app: number; floor: number; bare: number },
+    name: string,
+  ) => {
+    const app = times.app / times.bare;
+    const floor = times.floor / times.bare;
+    if (Number.isNaN(app) || Number.isNaN(floor)) return;
+    checks.push({
+      goal,
+      stores,
+      app: { figure: `${app.toFixed(2)}×`, ok: app <= limit },
+      floor: { name, figure: `${floor.toFixed(2)}×`, ok: floor <= limit },
+      overFloor: times.app / times.floor,
+    });
+  };
+  const STACK = 'minimal page in a native stack';
+  const BOARD = 'minimal board in a native stack';
+  for (const { result, figures } of all) {
+    const { stores } = result;
+    if (figures.ratioGoal !== undefined)
+      against(
+        `first rows ≤ ${figures.ratioGoal.toFixed(1)}×`,
+        stores,
+        figures.ratioGoal,
+        { app: figures.app, floor: figures.stack, bare: figures.bare },
+        STACK,
+      );
+    const after = figures.afterAnswer;
+    against(
+      `answer in to rows ≤ ${AFTER_ANSWER_GOAL}×`,
+      stores,
+      AFTER_ANSWER_GOAL,
+      { app: after.app, floor: after.stack, bare: after.bare },
+      STACK,
+    );
+    if (figures.visits) {
+      const { first, stackFirst, bareFirst } = figures.visits;
+      against(
+        `first visit ≤ ${FIRST_VISIT_GOAL}×`,
+        stores,
+        FIRST_VISIT_GOAL,
+        { app: first, floor: stackFirst, bare: bareFirst },
+        STACK,
+      );
+    }
+    const floorStep = figures.minimalStep?.plain;
+    if (STEP_GOAL_STORES.has(stores) && floorStep && !Number.isNaN(floorStep.frame))
+      for (const step of figures.steps)
+        checks.push({
+          goal: `${step.name} ≤ ${FRAME_GOAL_MS} (JS ≤ ${JS_GOAL_MS})`,
+          stores,
+          app: { figure: `${ms(step.frame)} (${ms(step.js)})`, ok: step.ok },
+          floor: {
+            name: 'minimal page, reverse step',
+            figure: `${ms(floorStep.frame)} (${ms(floorStep.js)})`,
+            ok: floorStep.ok,
+          },
+          overFloor: step.frame / floorStep.frame,
+        });
+    const slowFloor = figures.minimalStep?.throttled;
+    if (figures.throttled && slowFloor)
+      for (const step of figures.throttled)
+        checks.push({
+          goal: `CPU ${CPU_SLOWDOWN}× slower: ${step.name} ≤ ${THROTTLED_FRAME_GOAL_MS}`,
+          stores,
+          app: { figure: ms(step.frame), ok: step.frame <= THROTTLED_FRAME_GOAL_MS },
+          floor: {
+            name: 'minimal page, reverse step',
+            figure: ms(slowFloor.frame),
+            ok: slowFloor.frame <= THROTTLED_FRAME_GOAL_MS,
+          },
+          overFloor: step.frame / slowFloor.frame,
+        });
+    for (const [name, pair] of [
+      ['row tap to record', figures.record],
+      ['HOUR tab to its row', figures.hour],
+      ['alert save to saved value', figures.save],
+    ] as const)
+      if (pair)
+        against(
+          `${name} ≤ ${BOARD_GOAL}×`,
+          stores,
+          BOARD_GOAL,
+          { app: pair.app, floor: pair.stack, bare: pair.bare },
+          BOARD,
+        );
+  }
+  return checks;
+}
+
 async function main() {
   const sizes = sizesFromArguments();
   const all: { result: SizeResult; figures: Figures }[] = [];
@@ -1350,6 +1448,7 @@ async function main() {
   const chunks = bundleChunks(webRoot, firstScripts);
   if (!BOARD_ONLY && !STEPS_ONLY) process.stdout.write(bundleReport(chunks, firstScripts));
   process.stdout.write(summary(all, chunks));
+  process.stdout.write(reachReport(reachChecks(all)));
 }
 
 const deadline = setTimeout(() => {
