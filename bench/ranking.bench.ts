@@ -67,6 +67,7 @@ const THROTTLED_STORES = 10_000;
 const CPU_SLOWDOWN = 4;
 /** Input to painted frame on the slowed CPU: what a mid-range phone would show. */
 const THROTTLED_FRAME_GOAL_MS = 50;
+const slowStepOk = (step: { frame: number }) => step.frame <= THROTTLED_FRAME_GOAL_MS;
 /** What the first screen may load, after gzip, in bytes (280 kB). */
 const FIRST_SCREEN_GZIP_GOAL = 280_000;
 /** The rows that make one screenful: what a step must have redrawn, what the bare page paints. */
@@ -1281,7 +1282,7 @@ function summary(all: { result: SizeResult; figures: Figures }[], chunks: readon
       `≤ ${THROTTLED_FRAME_GOAL_MS} at ${THROTTLED_STORES / 1000}k`,
       ...all.map(({ figures }) => {
         const s = figures.throttled?.[index];
-        return s ? `${ms(s.frame)} (${ms(s.js)}) ${mark(s.frame <= THROTTLED_FRAME_GOAL_MS)}` : '';
+        return s ? `${ms(s.frame)} (${ms(s.js)}) ${mark(slowStepOk(s))}` : '';
       }),
     ]),
     [
@@ -1358,6 +1359,22 @@ function reachChecks(all: readonly { result: SizeResult; figures: Figures }[]): 
       overFloor: times.app / times.floor,
     });
   };
+  type Step = Figures['steps'][number];
+  /** A goal on a step, set beside the minimal page's reverse step read the same way. */
+  const stepAgainst = (
+    goal: string,
+    stores: number,
+    step: Step,
+    floor: Step,
+    read: { figure: (s: Step) => string; ok: (s: Step) => boolean },
+  ) =>
+    checks.push({
+      goal,
+      stores,
+      app: { figure: read.figure(step), ok: read.ok(step) },
+      floor: { name: 'minimal page, reverse step', figure: read.figure(floor), ok: read.ok(floor) },
+      overFloor: step.frame / floor.frame,
+    });
   const STACK = 'minimal page in a native stack';
   const BOARD = 'minimal board in a native stack';
   for (const { result, figures } of all) {
@@ -1391,31 +1408,20 @@ function reachChecks(all: readonly { result: SizeResult; figures: Figures }[]): 
     const floorStep = figures.minimalStep?.plain;
     if (STEP_GOAL_STORES.has(stores) && floorStep && !Number.isNaN(floorStep.frame))
       for (const step of figures.steps)
-        checks.push({
-          goal: `${step.name} ≤ ${FRAME_GOAL_MS} (JS ≤ ${JS_GOAL_MS})`,
-          stores,
-          app: { figure: `${ms(step.frame)} (${ms(step.js)})`, ok: step.ok },
-          floor: {
-            name: 'minimal page, reverse step',
-            figure: `${ms(floorStep.frame)} (${ms(floorStep.js)})`,
-            ok: floorStep.ok,
-          },
-          overFloor: step.frame / floorStep.frame,
+        stepAgainst(`${step.name} ≤ ${FRAME_GOAL_MS} (JS ≤ ${JS_GOAL_MS})`, stores, step, floorStep, {
+          figure: (s) => `${ms(s.frame)} (${ms(s.js)})`,
+          ok: (s) => s.ok,
         });
     const slowFloor = figures.minimalStep?.throttled;
     if (figures.throttled && slowFloor)
       for (const step of figures.throttled)
-        checks.push({
-          goal: `CPU ${CPU_SLOWDOWN}× slower: ${step.name} ≤ ${THROTTLED_FRAME_GOAL_MS}`,
+        stepAgainst(
+          `CPU ${CPU_SLOWDOWN}× slower: ${step.name} ≤ ${THROTTLED_FRAME_GOAL_MS}`,
           stores,
-          app: { figure: ms(step.frame), ok: step.frame <= THROTTLED_FRAME_GOAL_MS },
-          floor: {
-            name: 'minimal page, reverse step',
-            figure: ms(slowFloor.frame),
-            ok: slowFloor.frame <= THROTTLED_FRAME_GOAL_MS,
-          },
-          overFloor: step.frame / slowFloor.frame,
-        });
+          step,
+          slowFloor,
+          { figure: (s) => ms(s.frame), ok: slowStepOk },
+        );
     for (const [name, pair] of [
       ['row tap to record', figures.record],
       ['HOUR tab to its row', figures.hour],
